@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('home screen in Chromium', () => {
+  test('shows the title, the field with its hint, the buttons and the help block', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Instagram & Facebook Video Download')).toBeVisible();
+    const field = page.getByPlaceholder('Paste your link here');
+    await expect(field).toBeVisible();
+    await expect(field).toHaveValue('');
+    await expect(page.getByText('Clear', { exact: true })).toBeVisible();
+    await expect(page.getByText('Generate Download File', { exact: true })).toBeVisible();
+    await expect(page.getByText('How to use ClipHaven')).toBeVisible();
+    await expect(page.getByText('5. Find the video in Download folder')).toBeVisible();
+    await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
+
+    // Sizes and colours as drawn: a 390-wide screen gives a 390-wide header and a 300-wide field.
+    const header = page.getByTestId('top-container');
+    expect((await header.boundingBox())?.width).toBe(390);
+    expect((await header.boundingBox())?.height).toBe(300);
+    expect(Math.round((await field.boundingBox())?.width ?? 0)).toBe(300);
+    await expect(header).toHaveCSS('background-color', 'rgb(249, 190, 124)');
+    await expect(header).toHaveCSS('border-bottom-left-radius', '40px');
+    await expect(header).toHaveCSS('border-top-left-radius', '0px');
+    await expect(page.getByText('How to use ClipHaven')).toHaveCSS('color', 'rgb(13, 37, 63)');
+    await expect(page.getByText('How to use ClipHaven')).toHaveCSS('font-family', /Poppins/);
+    await expect(page.getByText('Clear', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    await page.screenshot({ path: 'test-results/home-screen.png' });
+  });
+
+  test('pastes from a granted clipboard, and Clear empties the field', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    const link = 'https://www.instagram.com/reel/C0ffee123/';
+    await page.evaluate((text) => navigator.clipboard.writeText(text), link);
+    await page.getByLabel('Paste link').click();
+    const field = page.getByPlaceholder('Paste your link here');
+    await expect(field).toHaveValue(link);
+    await page.getByText('Clear', { exact: true }).click();
+    await expect(field).toHaveValue('');
+  });
+
+  test('is a phone-wide column centred on a wide screen', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    const box = await page.getByTestId('top-container').boundingBox();
+    expect(box?.width).toBe(430);
+    expect(box?.x).toBe((1280 - 430) / 2);
+  });
+});

@@ -1,0 +1,22 @@
+// Two projects: pure modules and the state object run on plain Node (real HTTP servers, real files);
+// components run under jest-expo's React Native environment.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/config/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+  ],
+};

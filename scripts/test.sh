@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Every check of the project, in the order a failure is cheapest to find.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo '== lint'
+npx eslint .
+echo '== types (phones)'
+npx tsc --noEmit -p tsconfig.json
+echo '== types (web)'
+npx tsc --noEmit -p tsconfig.web.json
+echo '== unit and component tests'
+npx jest --ci
+echo '== bundles for android, ios and web'
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+for platform in android ios web; do
+  npx expo export --platform "$platform" --output-dir "$out/$platform" >"$out/$platform.log" 2>&1 \
+    || { cat "$out/$platform.log"; exit 1; }
+  echo "$platform bundle: $(find "$out/$platform/_expo/static/js" -type f | head -n 1 | sed "s|$out/||")"
+done
+echo '== browser tests'
+npx playwright test

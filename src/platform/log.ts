@@ -1,0 +1,10 @@
+// Log port: every debug line of the app goes through here, one plain line, no prefix.
+export interface LogPort {
+  line(text: string): void;
+}
+
+export const consoleLog: LogPort = {
+  line(text: string) {
+    console.log(text);
+  },
+};

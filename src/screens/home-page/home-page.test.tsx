@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { FakeClipboard } from '@/platform/clipboard.fake';
+import { fakePorts } from '@/platform/ports.fake';
+
+import { helpTexts, HomePage } from './home-page';
+
+function setWindowWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height: 844, scale: 3, fontScale: 1 } });
+  });
+}
+
+const widthOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
+
+describe('HomePage', () => {
+  it('first shows the empty field with its hint, the help block and no Download button', () => {
+    render(<HomePage ports={fakePorts()} />);
+    expect(screen.getByText('Instagram & Facebook Video Download')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Paste your link here').props.value).toBe('');
+    for (const text of [helpTexts.about, helpTexts.heading, ...helpTexts.steps]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Clear')).toBeOnTheScreen();
+    expect(screen.getByText('Generate Download File')).toBeOnTheScreen();
+    expect(screen.queryByText('Download')).toBeNull();
+    expect(screen.queryByTestId('progress-card')).toBeNull();
+  });
+
+  it('sizes the field to the screen width / 1.3 and the header to the full width, and follows a resize', () => {
+    setWindowWidth(390);
+    render(<HomePage ports={fakePorts()} />);
+    expect(widthOf('top-container')).toBe(390);
+    expect(StyleSheet.flatten(screen.getByTestId('link-field').parent?.parent?.props.style).width).toBe(300);
+    setWindowWidth(520);
+    expect(widthOf('top-container')).toBe(520);
+    expect(StyleSheet.flatten(screen.getByTestId('link-field').parent?.parent?.props.style).width).toBe(400);
+  });
+
+  it('pastes into the field through the "Paste link" icon, and Clear empties it', async () => {
+    render(<HomePage ports={fakePorts({ clipboard: FakeClipboard.holding('https://www.instagram.com/reel/abc/') })} />);
+    const user = userEvent.setup();
+    await user.press(screen.getByLabelText('Paste link'));
+    expect(screen.getByTestId('link-field').props.value).toBe('https://www.instagram.com/reel/abc/');
+    await user.press(screen.getByText('Clear'));
+    expect(screen.getByTestId('link-field').props.value).toBe('');
+  });
+
+  it('keeps what the user types in the field', () => {
+    render(<HomePage ports={fakePorts()} />);
+    fireEvent.changeText(screen.getByTestId('link-field'), 'https://www.facebook.com/x');
+    expect(screen.getByTestId('link-field').props.value).toBe('https://www.facebook.com/x');
+  });
+});

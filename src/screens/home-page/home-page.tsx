@@ -1,0 +1,98 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { HomePagePorts } from '@/platform/ports';
+import { colors } from '@/theme';
+import { BusyIndicator } from '@/widgets/busy-indicator';
+import { ProgressCard } from '@/widgets/progress-card';
+import { RaisedButton } from '@/widgets/raised-button';
+import { useScreenWidth } from '@/widgets/screen-width';
+import { ThemedText } from '@/widgets/themed-text';
+import { TopContainer } from '@/widgets/top-container';
+
+import { _HomePageState } from './home-page-state';
+import { LinkField } from './link-field';
+
+export const helpTexts = {
+  about:
+    "ClipHaven is one of the best apps available for download Facebook and Instagram videos(mp4) for free. This app works for android devices. The usage of our app is free and doesn't need any registration. Have fun and enjoy our app!",
+  heading: 'How to use ClipHaven',
+  steps: [
+    '1. Copy Instagram or Facebook URL',
+    '2. Paste the URL in the box above',
+    '3. Click Generate Download File',
+    '4. Download the video',
+    '5. Find the video in Download folder',
+  ],
+} as const;
+
+type Props = { ports: HomePagePorts };
+
+// The only screen; it draws what its state object holds and hands every press to it.
+export function HomePage({ ports }: Props) {
+  const [state] = useState(() => new _HomePageState(ports));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => state.mount(), [state]);
+  const width = useScreenWidth();
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <TopContainer
+          height={300}
+          width={width}
+          child={
+            <View style={styles.header}>
+              <ThemedText style={styles.title}>Instagram &amp; Facebook Video Download</ThemedText>
+              <LinkField controller={state.linkController} width={width / 1.3} onPaste={() => void state.handlePaste()} />
+              <View style={styles.buttonRow}>
+                <RaisedButton label="Clear" color={colors.clear} minWidth={100} onPress={() => state.clear()} />
+                <RaisedButton
+                  label="Generate Download File"
+                  color={colors.generate}
+                  minWidth={100}
+                  onPress={() => void state.getDownload()}
+                />
+              </View>
+            </View>
+          }
+        />
+        {state.showsProgressCard ? <ProgressCard progress={state.progress} /> : <HelpBlock />}
+        <View style={styles.gap} />
+        {state.showsDownload ? (
+          <RaisedButton
+            label="Download"
+            color={colors.download}
+            minWidth={200}
+            onPress={() => void state.downloadFile(state.downloadUrl)}
+          />
+        ) : null}
+      </ScrollView>
+      <BusyIndicator visible={state.busy} />
+    </View>
+  );
+}
+
+function HelpBlock() {
+  return (
+    <View testID="help-block" style={styles.help}>
+      <ThemedText style={styles.about}>{helpTexts.about}</ThemedText>
+      <ThemedText style={styles.heading}>{helpTexts.heading}</ThemedText>
+      {helpTexts.steps.map((step) => (
+        <ThemedText key={step}>{step}</ThemedText>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { alignItems: 'center', paddingBottom: 60 },
+  header: { flex: 1, justifyContent: 'space-evenly' },
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  help: { alignSelf: 'stretch', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20 },
+  about: { textAlign: 'justify', marginBottom: 12 },
+  heading: { fontWeight: '700', marginBottom: 8 },
+  gap: { height: 20 },
+});

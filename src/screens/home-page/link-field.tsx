@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fontFamilies, textTheme } from '@/theme';
+import type { TextController } from './text-controller';
+
+type Props = { controller: TextController; width: number; onPaste: () => void };
+
+// The single-line link field bound to its controller, with the paste icon to its right.
+export function LinkField({ controller, width, onPaste }: Props) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.row}>
+      <View style={{ width }}>
+        <TextInput
+          testID="link-field"
+          value={text}
+          onChangeText={controller.setText}
+          placeholder="Paste your link here"
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { borderBottomColor: focused ? colors.black : colors.grey }]}
+        />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Paste link" onPress={onPaste} style={styles.icon}>
+        <MaterialIcons name="content-paste" size={24} color={colors.generate} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  input: {
+    borderBottomWidth: 1,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: textTheme.bodyColor,
+    fontFamily: fontFamilies.regular,
+  },
+  icon: { padding: 8 },
+});

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { colors } from '@/theme';
+
+type Props = { height: number; width: number; child: ReactNode };
+
+// The header panel: square top corners, bottom corners rounded 40, content inset 20 on either side.
+export function TopContainer({ height, width, child }: Props) {
+  return (
+    <View
+      testID="top-container"
+      style={{
+        height,
+        width,
+        backgroundColor: colors.header,
+        borderBottomLeftRadius: 40,
+        borderBottomRightRadius: 40,
+        paddingHorizontal: 20,
+      }}>
+      {child}
+    </View>
+  );
+}
