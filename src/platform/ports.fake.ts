@@ -1,5 +1,7 @@
 import { FakeClipboard } from './clipboard.fake';
 import type { DevicePort } from './device';
+import type { HttpPort } from './http';
+import { http } from './http-adapter';
 import { FakeLog } from './log.fake';
 import { FakeToast } from './toast.fake';
 
@@ -10,6 +12,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     toast: new FakeToast(),
     log: new FakeLog(),
     device: { platform: 'android' },
+    // Node's real fetch: tests talk to real local servers.
+    http,
     ...overrides,
   };
 }
@@ -19,4 +23,5 @@ export type FakePorts = {
   toast: FakeToast;
   log: FakeLog;
   device: DevicePort;
+  http: HttpPort;
 };

@@ -10,7 +10,8 @@ const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.DEMO_PORT ?? 8790));
 const root = path.resolve(__dirname, '..', '..');
-const webRoot = path.join(root, 'dist', 'demo-web');
+// One build folder per port, so that a demo and a browser test run can live side by side.
+const webRoot = path.join(root, 'dist', `demo-web-${port}`);
 
 function buildWebApp(env: Record<string, string>): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {

@@ -1,0 +1,5 @@
+/** One press of Download, shared by its transfer and its interstitial ad. */
+export class DownloadRun {
+  /** Set once the video of this run has been saved whole. */
+  succeeded = false;
+}
