@@ -1,9 +1,8 @@
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { platformPorts } from '@/platform/platform-ports';
@@ -11,6 +10,7 @@ import { toastConfig } from '@/platform/toast-adapter';
 import { HomePage } from '@/screens/home-page/home-page';
 import { colors } from '@/theme';
 import { webColumnWidth } from '@/widgets/screen-width';
+import { SystemBars } from '@/widgets/system-bars';
 
 const ports = platformPorts();
 
@@ -32,23 +32,7 @@ export function MyApp() {
   );
 }
 
-// Edge-to-edge Android and iOS draw the app under both bars, so the bars' colours are views behind them.
-function SystemBars() {
-  const insets = useSafeAreaInsets();
-  return (
-    <>
-      <StatusBar style="dark" />
-      <View testID="status-bar-area" style={{ height: insets.top, backgroundColor: colors.statusBar }} />
-      <View
-        testID="navigation-bar-area"
-        style={[styles.navigationBar, { height: insets.bottom, backgroundColor: colors.header }]}
-      />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
   app: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? webColumnWidth : undefined },
-  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
 });

@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ThemedText } from './themed-text';
+
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+describe('ThemedText', () => {
+  it.each([
+    ['a text without a colour of its own', {}, '#0D253F', 'Poppins_400Regular'],
+    ['a white label', { color: '#FFFFFF' }, '#FFFFFF', 'Poppins_400Regular'],
+    ['a bold heading', { fontWeight: '700' as const }, '#0D253F', 'Poppins_700Bold'],
+  ])('sets %s in Poppins with the right colour', (_name, style, color, fontFamily) => {
+    render(<ThemedText style={style}>sample</ThemedText>);
+    expect(styleOf('sample')).toMatchObject({ color, fontFamily });
+  });
+});
