@@ -1,0 +1,25 @@
+// The post links the stand-in knows, and the media path each one resolves to. Tests and the demo import this table.
+export const mediaPaths = {
+  video: '/media/demo.mp4',
+  missing: '/media/missing',
+  broken: '/media/broken',
+} as const;
+
+export const demoLinks = {
+  instagramReel: { link: 'https://www.instagram.com/reel/CHdemoReel01/', media: mediaPaths.video },
+  instagramPost: { link: 'https://www.instagram.com/p/CHdemoPost01/', media: mediaPaths.video },
+  facebookVideo: { link: 'https://www.facebook.com/watch/?v=1000000000000001', media: mediaPaths.video },
+  // For the download's failure paths: the address resolves, the media server then fails.
+  missingMedia: { link: 'https://www.instagram.com/reel/CHdemoMissing/', media: mediaPaths.missing },
+  brokenMedia: { link: 'https://www.instagram.com/reel/CHdemoBroken/', media: mediaPaths.broken },
+} as const;
+
+export type DemoLinkName = keyof typeof demoLinks;
+
+/** The media path a link resolves to; the link must match exactly, as the app sends it. */
+export function demoMediaFor(link: string): string | null {
+  for (const entry of Object.values(demoLinks)) {
+    if (entry.link === link) return entry.media;
+  }
+  return null;
+}

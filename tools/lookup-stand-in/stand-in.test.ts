@@ -1,0 +1,115 @@
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type DemoServer, startDemoServer } from '../demo/demo-server';
+
+import { demoLinks } from './demo-links';
+import { standInTexts } from './lookup-route';
+import { brokenDeclaredLength, demoVideoFile, patternByte } from './media-routes';
+import { standInRoutes } from './stand-in';
+
+const settings = { apiHost: 'lookup.stand-in.test', apiKey: 'k'.repeat(50) };
+const gateway = { 'x-rapidapi-host': settings.apiHost, 'x-rapidapi-key': settings.apiKey, usequerystring: 'true' };
+
+let demo: DemoServer;
+let emptyWebRoot: string;
+
+beforeAll(async () => {
+  emptyWebRoot = await mkdtemp(path.join(tmpdir(), 'stand-in-'));
+  demo = await startDemoServer({ port: 0, webRoot: emptyWebRoot, routes: standInRoutes(settings) });
+});
+
+afterAll(async () => {
+  await demo.close();
+  await rm(emptyWebRoot, { recursive: true, force: true });
+});
+
+const lookup = (link: string, headers: Record<string, string> = gateway) =>
+  fetch(`${demo.origin}/api?${new URLSearchParams({ igurl: link })}`, { headers });
+
+describe('lookup stand-in', () => {
+  it.each(Object.entries(demoLinks))('answers the demo link %s with its media address', async (_name, { link, media }) => {
+    const reply = await lookup(link);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await reply.json()).toEqual({ downloadurl: `${demo.origin}${media}` });
+  });
+
+  it.each([
+    ['an unknown post', 'https://www.instagram.com/p/unknown/'],
+    ['a demo link with a further character', `${demoLinks.instagramReel.link}x`],
+    ['a demo link cut short', demoLinks.facebookVideo.link.slice(0, -1)],
+  ])('answers %s with an error text', async (_name, link) => {
+    const reply = await lookup(link);
+    expect(await reply.json()).toEqual({ error: standInTexts.unknownLink });
+  });
+
+  it.each([
+    ['a wrong key', { ...gateway, 'x-rapidapi-key': 'x'.repeat(50) }, standInTexts.wrongKey],
+    ['no key', { 'x-rapidapi-host': settings.apiHost }, standInTexts.wrongKey],
+    ['a wrong host', { ...gateway, 'x-rapidapi-host': 'other.example' }, standInTexts.wrongHost],
+  ])('refuses %s the way a gateway does: 403 and only a "message"', async (_name, headers, message) => {
+    const reply = await lookup(demoLinks.instagramReel.link, headers);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toEqual({ message });
+  });
+
+  it.each(['/api', '/media/demo.mp4'])('answers a CORS preflight to %s', async (route) => {
+    const reply = await fetch(`${demo.origin}${route}`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-headers': 'x-rapidapi-key' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(reply.headers.get('access-control-allow-headers')).toContain('x-rapidapi-key');
+  });
+});
+
+describe('media routes', () => {
+  it('serve the committed demo video whole, as video/mp4 with its length', async () => {
+    const reply = await fetch(`${demo.origin}/media/demo.mp4`);
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(reply.headers.get('content-type')).toBe('video/mp4');
+    expect(Number(reply.headers.get('content-length'))).toBe(body.length);
+    expect(body.equals(await readFile(demoVideoFile))).toBe(true);
+    expect(body.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+
+  it.each([0, 1, 250, 251, 252, 64 * 1024 + 300, 1_000_003])('serve /media/bytes/%i: that many bytes, byte i = i mod 251', async (size) => {
+    const reply = await fetch(`${demo.origin}/media/bytes/${size}`);
+    expect(Number(reply.headers.get('content-length'))).toBe(size);
+    const body = new Uint8Array(await reply.arrayBuffer());
+    expect(body.length).toBe(size);
+    const wrong = body.findIndex((byte, i) => byte !== patternByte(i));
+    expect(wrong).toBe(-1);
+  });
+
+  it.each([
+    ['/media/missing', 404],
+    ['/media/nothing-here', 404],
+    ['/media/bytes/-1', 404],
+  ])('answer %s with %i', async (route, status) => {
+    expect((await fetch(`${demo.origin}${route}`)).status).toBe(status);
+  });
+
+  it('cut /media/broken off after about half of its declared length', async () => {
+    const { declared, received, failed } = await new Promise<{ declared: number; received: number; failed: boolean }>(
+      (resolve) => {
+        httpGet(`${demo.origin}/media/broken`, (res) => {
+          let received = 0;
+          let failed = false;
+          res.on('data', (chunk: Buffer) => (received += chunk.length));
+          res.on('error', () => (failed = true));
+          res.on('close', () => resolve({ declared: Number(res.headers['content-length']), received, failed }));
+        });
+      },
+    );
+    expect(declared).toBe(brokenDeclaredLength);
+    expect(failed || received < declared).toBe(true);
+    expect(received).toBeGreaterThan(declared / 4);
+    expect(received).toBeLessThan(declared);
+  });
+});
