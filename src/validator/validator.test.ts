@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 // The URL parser Expo installs on phones; the tables run against it as well as against Node's own.
 import { URL as ExpoPhoneURL } from 'whatwg-url-minimum';
 
