@@ -1,8 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { adIdsFromSettings } from './config/ad-ids';
+import { lookupSettingsFrom } from './config/lookup-settings';
+
 const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Refuses the build, naming the setting, when an id lacks its AdMob form.
+  const adIds = adIdsFromSettings(process.env);
+  return {
   ...config,
   name: 'ClipHaven',
   slug: 'cliphaven',
@@ -31,5 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
     'expo-status-bar',
+    // One app id serves both phones; the unit ids travel in `extra` to the bundle.
+    ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
   ],
-});
+  // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
+  extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },
+  };
+};
