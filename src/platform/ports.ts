@@ -1,8 +1,16 @@
 // Everything the home screen needs from the phone or the browser, handed to its state object.
+import type { AdIds } from '@/admob/ad-ids';
+import type { LookupSettings } from '@/lookup/lookup-settings';
+
+import type { AdsPort } from './ads';
 import type { ClipboardPort } from './clipboard';
 import type { DevicePort } from './device';
+import type { DeviceIdentifierPort } from './device-identifier';
+import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { LogPort } from './log';
+import type { PermissionsPort } from './permissions';
+import type { RandomPort } from './random';
 import type { ToastPort } from './toast';
 
 export type HomePagePorts = {
@@ -11,4 +19,13 @@ export type HomePagePorts = {
   log: LogPort;
   device: DevicePort;
   http: HttpPort;
+  files: FilesPort;
+  permissions: PermissionsPort;
+  random: RandomPort;
+  ads: AdsPort;
+  deviceIdentifier: DeviceIdentifierPort;
+  /** The ad ids fixed at build time. */
+  adIds: AdIds;
+  /** The media lookup's endpoint, host and key, fixed at build time. */
+  lookupSettings: LookupSettings;
 };

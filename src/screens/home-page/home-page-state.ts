@@ -1,8 +1,28 @@
 // The home screen's state object: every mutable value of the app, and the actions that change it.
+import { bannerListener, interstitialListener } from '@/admob/ad-listeners';
+import { AdMobService } from '@/admob/admob';
+import { bannerSize, buildTargetingInfo } from '@/admob/targeting';
+import { DownloadClient } from '@/download/download-client';
+import { DownloadRun } from '@/download/download-run';
+import { type ProgressReport, progressText } from '@/download/progress';
+import { downloadHeaders } from '@/download/reply-rules';
+import {
+  androidDownloadDirectory,
+  candidateNames,
+  fileNumberBound,
+  videoName,
+  videoPath,
+} from '@/download/video-names';
+import { lookupMedia } from '@/lookup/lookup';
 import { type Notice, NoticeKind, NoticeTexts, showNotice } from '@/notices/notice';
+import type { BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
 import type { HomePagePorts } from '@/platform/ports';
+import { Constants } from '@/util/constants';
+import { linkValidate } from '@/validator/validator';
 
 import { TextController } from './text-controller';
+
+type PreparedDownload = { run: DownloadRun; client: DownloadClient; dirloc: string; randid: number };
 
 export class _HomePageState {
   readonly linkController = new TextController();
@@ -11,6 +31,11 @@ export class _HomePageState {
   downloading = false;
   progress = '';
   path = 'No Data';
+  readonly adMobService: AdMobService;
+  /** The banner, from the ad start-up until the tear-down. */
+  bannerAd: BannerAd | undefined = undefined;
+  /** The interstitial of the latest download. */
+  interstitialAd: InterstitialAd | undefined = undefined;
 
   /** Whether the BusyIndicator that `_onLoading` opened is up. */
   busy = false;
@@ -18,7 +43,9 @@ export class _HomePageState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(protected readonly ports: HomePagePorts) {}
+  constructor(protected readonly ports: HomePagePorts) {
+    this.adMobService = new AdMobService(ports.device.platform, ports.adIds);
+  }
 
   // --- change and redraw -------------------------------------------------------------------
 
@@ -76,17 +103,173 @@ export class _HomePageState {
 
   /** Runs when the screen is mounted; the returned function runs when it is torn down. */
   mount(): () => void {
-    return () => {};
+    this._startAds();
+    return () => this._tearDownAds();
+  }
+
+  // --- ads -----------------------------------------------------------------------------------
+
+  private static _targetingInfo: TargetingInfo | undefined;
+
+  /** Built at its first read, from whether the device id was known then; the same record ever after. */
+  static get targetingInfo(): TargetingInfo {
+    _HomePageState._targetingInfo ??= buildTargetingInfo(Constants.deviceId !== undefined);
+    return _HomePageState._targetingInfo;
+  }
+
+  async getDeviceID(): Promise<void> {
+    const id = await this.ports.deviceIdentifier.request();
+    Constants.deviceId = `Device ID is ${id}`;
+    this.ports.log.line(Constants.deviceId);
+  }
+
+  createBannerAd(): BannerAd {
+    return this.ports.ads.createBannerAd({
+      unitId: this.adMobService.getBannerAdId(),
+      size: bannerSize,
+      targeting: _HomePageState.targetingInfo,
+      listener: bannerListener(this.ports.log),
+    });
+  }
+
+  createInterstitialAd(run: DownloadRun): InterstitialAd {
+    return this.ports.ads.createInterstitialAd({
+      unitId: this.adMobService.getInterstitialAdId(),
+      targeting: _HomePageState.targetingInfo,
+      listener: interstitialListener(this.ports.log, run, () =>
+        this._notice({ text: NoticeTexts.downloadCompleted, kind: NoticeKind.success }),
+      ),
+    });
+  }
+
+  /** A download's own interstitial: asked to load, then to show, nothing waited for. The one it replaces stays undisposed. */
+  _presentInterstitial(run: DownloadRun): void {
+    const ad = this.createInterstitialAd(run);
+    ad.load();
+    ad.show().catch((error: unknown) => this._logUnhandled(error));
+    this.setState(() => {
+      this.interstitialAd = ad;
+    });
+  }
+
+  private adsStarted = false;
+
+  // The device id and the SDK's start are asked for once per state object; a mount after a tear-down
+  // (React's strict mode, fast refresh) only builds a new banner in place of the disposed one.
+  private _startAds(): void {
+    if (!this.adsStarted) {
+      this.adsStarted = true;
+      this.getDeviceID().catch((error: unknown) => this._logUnhandled(error));
+      this.ports.ads.initialize(this.adMobService.getAdMobAppId()).catch((error: unknown) => this._logUnhandled(error));
+    }
+    const banner = this.createBannerAd();
+    banner.load();
+    banner.show().catch((error: unknown) => this._logUnhandled(error));
+    this.setState(() => {
+      this.bannerAd = banner;
+    });
+  }
+
+  private _tearDownAds(): void {
+    this.bannerAd?.dispose();
+    this.interstitialAd?.dispose();
+    this.bannerAd = undefined;
+    this.interstitialAd = undefined;
   }
 
   // --- lookup and download -------------------------------------------------------------------
 
-  getDownload(): Promise<void> {
-    return Promise.reject(new Error('lookup: not built yet'));
+  /** Looks the link up; only a reply with an address changes the Download button and `downloadUrl`. */
+  async getDownload(): Promise<void> {
+    const link = this.linkController.text;
+    if (link.length === 0 || !linkValidate(link)) {
+      this._notice({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
+      return;
+    }
+    this._onLoading();
+    try {
+      const outcome = await lookupMedia(this.ports.http, this.ports.lookupSettings, link);
+      outcome.log.forEach((line) => this.ports.log.line(line));
+      switch (outcome.kind) {
+        case 'found':
+          this.setState(() => {
+            this.showDownloadButton = true;
+            this.downloadUrl = outcome.downloadUrl;
+          });
+          break;
+        case 'refused':
+          this._notice({ text: outcome.notice, kind: NoticeKind.error });
+          break;
+        case 'no-address':
+          break;
+        case 'failed':
+          this._logUnhandled(outcome.error);
+          break;
+      }
+    } catch (error) {
+      this._logUnhandled(error);
+    } finally {
+      this._dismissLoading();
+    }
   }
 
-  downloadFile(_url: string | null): Promise<void> {
-    return Promise.reject(new Error('download: not built yet'));
+  /** Saves the video behind `url` as N.mp4; a failed transfer only reaches the debug log. */
+  async downloadFile(url: string | null): Promise<void> {
+    let prepared: PreparedDownload;
+    try {
+      prepared = await this._prepareDownload();
+    } catch (error) {
+      // Nothing else would close the indicator now, and left up it would block the screen for good.
+      this._dismissLoading();
+      this._logUnhandled(error);
+      return;
+    }
+    const { run, client, dirloc, randid } = prepared;
+    let path = videoPath(dirloc, videoName(randid));
+    try {
+      await this.ports.files.makeDirectory(dirloc).catch(() => undefined);
+      this._dismissLoading();
+      const saved = await client.transfer({
+        url,
+        directory: dirloc,
+        names: candidateNames(randid, this.ports.random),
+        onProgress: (report) => this._showProgress(report),
+      });
+      path = videoPath(dirloc, saved);
+      run.succeeded = true;
+      this._notice({ text: NoticeTexts.downloadComplete, kind: NoticeKind.success });
+    } catch (error) {
+      this._logUnhandled(error);
+    }
+    this.setState(() => {
+      this.downloading = false;
+      this.progress = 'Download Completed.';
+      this.path = path;
+    });
+  }
+
+  // Busy indicator, interstitial, permission, directory and number, in this order.
+  private async _prepareDownload(): Promise<PreparedDownload> {
+    this._onLoading();
+    const run = new DownloadRun();
+    this._presentInterstitial(run);
+    const { platform } = this.ports.device;
+    const client = new DownloadClient(this.ports.http, this.ports.files, downloadHeaders(platform));
+    if ((await this.ports.permissions.storageStatus()) !== 'granted') await this.ports.permissions.requestStorage();
+    const dirloc = platform === 'android' ? androidDownloadDirectory : await this.ports.files.documentsDirectory();
+    const randid = this.ports.random.nextInt(fileNumberBound);
+    this.ports.log.line(`path ${dirloc}`);
+    return { run, client, dirloc, randid };
+  }
+
+  // One state change per written piece, unless the card would read the same as it does now.
+  private _showProgress(report: ProgressReport): void {
+    const text = progressText(report);
+    if (this.downloading && this.progress === text) return;
+    this.setState(() => {
+      this.downloading = true;
+      this.progress = text;
+    });
   }
 
   // --- busy indicator and notices ------------------------------------------------------------

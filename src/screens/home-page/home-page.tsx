@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { BannerHost } from '@/admob/banner-host';
 import type { HomePagePorts } from '@/platform/ports';
 import { colors } from '@/theme';
 import { BusyIndicator } from '@/widgets/busy-indicator';
@@ -68,6 +69,7 @@ export function HomePage({ ports }: Props) {
           />
         ) : null}
       </ScrollView>
+      <BannerHost ad={state.bannerAd} BannerView={ports.ads.BannerView} />
       <BusyIndicator visible={state.busy} />
     </View>
   );

@@ -1,0 +1,20 @@
+// Where the banner sits: over the screen, anchored to its bottom edge at the centre, not part of the layout.
+import { StyleSheet, View } from 'react-native';
+
+import type { AdsPort, BannerAd } from '@/platform/ads';
+
+type Props = { ad: BannerAd | undefined; BannerView: AdsPort['BannerView'] };
+
+export function BannerHost({ ad, BannerView }: Props) {
+  if (!ad) return null;
+  return (
+    <View testID="banner-host" style={styles.host}>
+      <BannerView ad={ad} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Distance 0 from the bottom edge, no horizontal offset from the centre; touches outside the ad go through.
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', pointerEvents: 'box-none' },
+});
