@@ -1,0 +1,54 @@
+// Reads the service's reply: the log lines it gives and what the screen does with it, as one tagged value.
+import { bodyText } from './body-text';
+
+export type LookupOutcome =
+  /** A media address came back: the Download button shows it. */
+  | { kind: 'found'; downloadUrl: string; log: string[] }
+  /** The service named a reason: shown as a red notice. */
+  | { kind: 'refused'; notice: string; log: string[] }
+  /** An object without an error, but without an address either (an empty object, a gateway's "message"). */
+  | { kind: 'no-address'; log: string[] }
+  /** Anything else ends the lookup; the error reaches the debug log. */
+  | { kind: 'failed'; error: Error; log: string[] };
+
+export const lookupLogTexts = {
+  status: 'Response status: ',
+  body: 'Response body: ',
+  noAddress: 'No download address in the response',
+} as const;
+
+type JsonObject = { readonly [member: string]: unknown };
+
+function member(object: JsonObject, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+}
+
+/** A string as it is; any other JSON value as its JSON text. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : String(JSON.stringify(value));
+}
+
+export function readLookupReply(status: number, contentType: string | null, bytes: Uint8Array): LookupOutcome {
+  // The status is logged and decides nothing else.
+  const log = [`${lookupLogTexts.status}${status}`];
+  const body = bodyText(bytes, contentType);
+  if (body.kind === 'unreadable') return { kind: 'failed', error: new Error(body.reason), log };
+  let value: unknown;
+  try {
+    value = JSON.parse(body.text);
+  } catch (error) {
+    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)), log };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { kind: 'failed', error: new Error(`The response is not a JSON object: ${textForm(value)}`), log };
+  }
+  const reply = value as JsonObject;
+  const downloadUrl = member(reply, 'downloadurl');
+  const error = member(reply, 'error');
+  log.push(`${lookupLogTexts.body}${downloadUrl === undefined || downloadUrl === null ? 'null' : textForm(downloadUrl)}`);
+  if (error !== undefined && error !== null) return { kind: 'refused', notice: textForm(error), log };
+  if (typeof downloadUrl === 'string') return { kind: 'found', downloadUrl, log };
+  // Without an address a Download button could only fail, so this counts as a failed lookup.
+  log.push(lookupLogTexts.noAddress);
+  return { kind: 'no-address', log };
+}
