@@ -1,0 +1,59 @@
+// Runs `expo prebuild` on a copy of the project in a temporary folder: the native projects must carry the
+// configured AdMob app id, and a malformed id must stop the build. Nothing is installed (no pods, no npm).
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+
+const ids = {
+  ADMOB_APP_ID: 'ca-app-pub-1234567890123456~9876543210',
+  ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+  ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+};
+
+let project: string;
+
+beforeAll(async () => {
+  project = await mkdtemp(path.join(tmpdir(), 'cliphaven-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'config', 'assets']) {
+    await cp(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  await symlink(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+});
+
+afterAll(async () => {
+  if (project) await rm(project, { recursive: true, force: true });
+});
+
+function expo(args: string[], env: Record<string, string>) {
+  return run('npx', ['expo', ...args], {
+    cwd: project,
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: 150_000,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+describe('expo prebuild', () => {
+  it('writes the configured app id into the Android manifest and the iOS plist', async () => {
+    await expo(['prebuild', '--no-install', '--platform', 'all'], ids);
+    const manifest = await readFile(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(
+      /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-1234567890123456~9876543210"/,
+    );
+    const plist = await readFile(path.join(project, 'ios/ClipHaven/Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/);
+  }, 180_000);
+
+  it('refuses a malformed app id, naming the setting', async () => {
+    const failure = await expo(['config', '--json'], { ...ids, ADMOB_APP_ID: 'ca-app-pub-1234567890123456/9876543210' }).then(
+      () => null,
+      (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
+    );
+    expect(failure).toContain('ADMOB_APP_ID must be "ca-app-pub-", 16 digits, "~", 10 digits');
+  }, 60_000);
+});
