@@ -1,0 +1,44 @@
+import { bytesText, progressText } from './progress';
+
+describe('progressText', () => {
+  it.each([
+    [1, 8, '13%'],
+    [7, 8, '88%'],
+    [8, 8, '100%'],
+    [0, 8, '0%'],
+    [1, 200, '1%'], // 0.5 rounds up
+    [1, 201, '0%'], // just under a half rounds down
+    [1, 3, '33%'],
+    [2, 3, '67%'],
+    [199, 200, '100%'], // 99.5
+    [255 * 1024 * 1024, 256 * 1024 * 1024, '100%'],
+  ])('%i of %i bytes reads %s', (receivedBytes, totalBytes, text) => {
+    expect(progressText({ receivedBytes, totalBytes })).toBe(text);
+  });
+
+  it.each([
+    [1400000, '1.4 MB'],
+    [0, '0 B'],
+    [512, '512 B'],
+  ])('with no declared length shows the %i bytes received as %s', (receivedBytes, text) => {
+    expect(progressText({ receivedBytes, totalBytes: -1 })).toBe(text);
+  });
+});
+
+describe('bytesText', () => {
+  it.each([
+    [999, '999 B'],
+    [1000, '1.0 kB'],
+    [1049, '1.0 kB'],
+    [1050, '1.1 kB'],
+    [999_949, '999.9 kB'],
+    [999_950, '1.0 MB'], // rounds into the next unit instead of "1000.0 kB"
+    [1_049_950, '1.0 MB'], // no double rounding through kB
+    [1_450_000, '1.5 MB'],
+    [268_435_456, '268.4 MB'],
+    [3_000_000_000, '3.0 GB'],
+    [5e15, '5000.0 TB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(bytesText(bytes)).toBe(text);
+  });
+});

@@ -1,0 +1,25 @@
+// What the progress card shows for one report: a percentage, or the bytes so far when the length is unknown.
+
+export type ProgressReport = { receivedBytes: number; totalBytes: number };
+
+/** Nearest whole number, halves rounded up (12.5 gives 13). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+const units = ['kB', 'MB', 'GB', 'TB'] as const;
+
+/** Bytes in decimal units with one decimal place ("1.4 MB"); plain bytes below 1 kB. */
+export function bytesText(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  // Each unit is rounded from the bytes themselves: 999 950 bytes read "1.0 MB", never "1000.0 kB".
+  for (let unit = 0; ; unit += 1) {
+    const tenths = roundHalfUp(bytes / 10 ** (3 * (unit + 1) - 1));
+    if (tenths < 10000 || unit === units.length - 1) return `${(tenths / 10).toFixed(1)} ${units[unit]}`;
+  }
+}
+
+export function progressText({ receivedBytes, totalBytes }: ProgressReport): string {
+  if (totalBytes <= 0) return bytesText(receivedBytes);
+  return `${roundHalfUp((receivedBytes / totalBytes) * 100)}%`;
+}

@@ -1,0 +1,24 @@
+// What the transfer makes of a media server's reply: whether it is taken, and the length it declares.
+import type { PlatformKind } from '@/platform/device';
+import type { HttpHeaders, HttpResponse } from '@/platform/http';
+
+export function isAcceptedStatus(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+// A compressed body arrives decompressed, so its declared length says nothing about what we receive.
+const lengthlessEncodings = new Set(['gzip', 'deflate', 'compress']);
+
+/** The body's length in bytes as the reply declares it, or -1 when it does not (or cannot) say. */
+export function declaredLength(response: Pick<HttpResponse, 'header'>): number {
+  const encoding = response.header('content-encoding');
+  if (encoding !== null && lengthlessEncodings.has(encoding)) return -1;
+  const length = response.header('content-length');
+  if (length === null || !/^\d+$/.test(length.trim())) return -1;
+  return Number(length.trim());
+}
+
+/** The media request's own header; the web sends none, as a JSON content-type forces a CORS preflight there. */
+export function downloadHeaders(platform: PlatformKind): HttpHeaders {
+  return platform === 'other' ? {} : { 'content-type': 'application/json; charset=utf-8' };
+}

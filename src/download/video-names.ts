@@ -1,0 +1,24 @@
+// Names of saved videos: a random number below 10000 and ".mp4"; a taken name makes us draw again.
+import { joinPath } from '@/platform/files';
+import type { RandomPort } from '@/platform/random';
+
+export const fileNumberBound = 10000;
+/** How many names one download tries before it gives up. */
+export const maxNameDraws = 20;
+
+/** The Download folder on Android, always this text, trailing separator included. */
+export const androidDownloadDirectory = '/storage/emulated/0/Download/';
+
+export function videoName(fileNumber: number): string {
+  return `${fileNumber}.mp4`;
+}
+
+export function videoPath(directory: string, name: string): string {
+  return joinPath(directory, name);
+}
+
+/** The drawn number's name first, then fresh draws, `maxNameDraws` names in all. */
+export function* candidateNames(first: number, random: RandomPort, draws: number = maxNameDraws): Generator<string> {
+  yield videoName(first);
+  for (let drawn = 1; drawn < draws; drawn += 1) yield videoName(random.nextInt(fileNumberBound));
+}

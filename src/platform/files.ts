@@ -1,0 +1,29 @@
+// Files port: where a download's pieces go, and how the finished file becomes a saved video.
+export interface PartialFile {
+  /** Appends one piece; resolves once it is written. */
+  write(piece: Uint8Array): Promise<void>;
+  /**
+   * Closes the file and makes it appear under `name` in its directory, complete.
+   * 'taken' when a file of that name exists already: that file stays untouched and this one stays partial.
+   */
+  publish(name: string): Promise<'published' | 'taken'>;
+  /** Closes and removes the partial file; never fails. */
+  discard(): Promise<void>;
+}
+
+export interface FilesPort {
+  /** The application's documents directory, exactly as the platform reports it. */
+  documentsDirectory(): Promise<string>;
+  /** Creates this one directory if none is there; no parents, and its own failure is swallowed. */
+  makeDirectory(path: string): Promise<void>;
+  /**
+   * A new, empty file for the pieces of a video bound for `directory` (created with its parents where needed),
+   * under a temporary name that no saved video ever has.
+   */
+  createPartial(directory: string): Promise<PartialFile>;
+}
+
+/** The saved video's path: one separator between the directory and the name. */
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}

@@ -1,0 +1,280 @@
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AdEvent } from '@/platform/ads';
+import type { PlatformKind } from '@/platform/device';
+import { FakeFiles } from '@/platform/files.fake';
+import { nodeFiles } from '@/platform/files-node';
+import { FakeLog } from '@/platform/log.fake';
+import type { PermissionStatus } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/permissions.fake';
+import { type FakePorts, fakePorts } from '@/platform/ports.fake';
+import { FakeRandom } from '@/platform/random.fake';
+
+import { _HomePageState } from './home-page-state';
+
+const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
+
+let server: Server;
+let origin: string;
+let dir: string;
+/** One entry per media request, in arrival order. */
+let requests: string[] = [];
+/** Requests to /held wait here until the test lets them go. */
+let held: (() => void)[] = [];
+
+// Sends each piece only once the previous one is on disk, so the client sees exactly these pieces.
+async function sendPaced(res: ServerResponse, pieces: number[]): Promise<void> {
+  res.writeHead(200, { 'content-length': pieces.reduce((a, b) => a + b, 0) });
+  res.flushHeaders();
+  let sent = 0;
+  for (const size of pieces) {
+    await until(async () => (await partialSize()) === sent);
+    res.write(video.subarray(sent, sent + size));
+    sent += size;
+  }
+  res.end();
+}
+
+async function partialSize(): Promise<number> {
+  const partial = (await readdir(dir)).find((name) => name.endsWith('.part'));
+  return partial === undefined ? -1 : (await stat(path.join(dir, partial))).size;
+}
+
+const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void | Promise<void>> = {
+  '/video': (_req, res) => {
+    res.writeHead(200, { 'content-length': video.length }).end(video);
+  },
+  '/missing': (_req, res) => {
+    res.writeHead(404).end('not found');
+  },
+  '/broken': (_req, res) => {
+    res.writeHead(200, { 'content-length': 200_000 });
+    res.flushHeaders();
+    res.write(Buffer.alloc(1000, 1), () => res.socket?.destroy());
+  },
+  '/one-then-seven': (_req, res) => sendPaced(res, [1, 7]),
+  '/thousand': (_req, res) => sendPaced(res, [1, 1, 998]),
+  '/held': async (_req, res) => {
+    await new Promise<void>((resolve) => held.push(resolve));
+    res.writeHead(200, { 'content-length': video.length }).end(video);
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const route = routes[req.url ?? ''];
+    if (route) void route(req, res);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'cliphaven-download-'));
+  requests = [];
+  held = [];
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 400; tries += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('condition never came true');
+}
+
+async function savedFiles(): Promise<Record<string, Uint8Array>> {
+  const files: Record<string, Uint8Array> = {};
+  for (const name of (await readdir(dir)).sort()) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
+  return files;
+}
+
+/** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
+function screen(options: { platform?: PlatformKind; permission?: PermissionStatus; numbers?: number[]; overrides?: Partial<FakePorts> } = {}) {
+  const order: string[] = [];
+  const log = new FakeLog();
+  const line = log.line.bind(log);
+  log.line = (text) => {
+    order.push(`log ${text}`);
+    line(text);
+  };
+  const ports = fakePorts({
+    device: { platform: options.platform ?? 'ios' },
+    files: nodeFiles({ documents: dir }),
+    permissions: new FakePermissions(options.permission ?? 'granted', (call) => order.push(`permission ${call}`)),
+    random: new FakeRandom(...(options.numbers ?? [7])),
+    log,
+    ...options.overrides,
+  });
+  const create = ports.ads.createInterstitialAd.bind(ports.ads);
+  ports.ads.createInterstitialAd = (ad) => {
+    order.push('interstitial');
+    return create(ad);
+  };
+  const show = ports.toast.show.bind(ports.toast);
+  ports.toast.show = (request) => {
+    order.push(`notice ${request.text}`);
+    show(request);
+  };
+  const state = new _HomePageState(ports);
+  let seen = { busy: state.busy, downloading: state.downloading, progress: state.progress };
+  const redraws: string[] = [];
+  state.subscribe(() => {
+    const now = { busy: state.busy, downloading: state.downloading, progress: state.progress };
+    if (now.busy !== seen.busy) order.push(now.busy ? 'busy on' : 'busy off');
+    if (now.downloading !== seen.downloading || now.progress !== seen.progress) {
+      order.push(`downloading ${now.downloading} ${now.progress}`);
+      redraws.push(now.progress);
+    }
+    seen = now;
+  });
+  const trackRequests = () => {
+    const known = requests.length;
+    return () => requests.slice(known).forEach((url) => order.push(`request ${url}`));
+  };
+  return { state, ports, order, redraws, trackRequests };
+}
+
+describe('downloadFile', () => {
+  it.each([
+    ['granted', false],
+    ['denied', true],
+    ['never_ask_again', true],
+    ['undetermined', true],
+  ] as const)('with the permission %s runs the steps in order (asks again: %s)', async (permission, asks) => {
+    const { state, order, ports } = screen({ permission });
+    // The server answers before the order is read, so its request is put in where the transfer starts.
+    let requestAt = -1;
+    server.once('request', () => (requestAt = order.length));
+    await state.downloadFile(`${origin}/video`);
+    order.splice(requestAt, 0, 'request');
+
+    expect(order).toEqual([
+      'busy on',
+      'interstitial',
+      'permission status',
+      ...(asks ? ['permission request'] : []),
+      `log path ${dir}`,
+      'busy off',
+      'request',
+      'downloading true 100%',
+      'notice Download Complete',
+      'downloading false Download Completed.',
+    ]);
+    expect(ports.ads.calls.slice(-3)).toEqual(['create interstitial 1', 'interstitial 1 load', 'interstitial 1 show']);
+    expect(state.interstitialAd).toBe(ports.ads.interstitials[0]);
+    expect(state.path).toBe(path.join(dir, '7.mp4'));
+    expect(await savedFiles()).toEqual({ '7.mp4': video });
+  });
+
+  type Outcome = {
+    route: string | null;
+    saved: Record<string, Uint8Array>;
+    notices: string[];
+    log: (string | RegExp)[];
+    succeeded: boolean;
+  };
+  it.each<[string, Outcome]>([
+    ['a whole video', { route: '/video', saved: { '7.mp4': video }, notices: ['Download Complete'], log: [], succeeded: true }],
+    ['a 404', { route: '/missing', saved: {}, notices: [], log: [/^Error: Download failed: status 404 from http/], succeeded: false }],
+    // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
+    ['a body that breaks midway', { route: '/broken', saved: {}, notices: [], log: [/TypeError: terminated$/], succeeded: false }],
+    ['no media address', { route: null, saved: {}, notices: [], log: ['Error: Download failed: no media address'], succeeded: false }],
+  ])('ends with downloading false after %s', async (_name, outcome) => {
+    const { state, ports } = screen();
+    await state.downloadFile(outcome.route === null ? null : `${origin}${outcome.route}`);
+
+    expect(state).toMatchObject({ downloading: false, busy: false, progress: 'Download Completed.', path: path.join(dir, '7.mp4') });
+    expect(await savedFiles()).toEqual(outcome.saved);
+    expect(ports.toast.texts).toEqual(outcome.notices);
+    expect(ports.log.lines.slice(1)).toEqual(outcome.log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+    // The interstitial closing afterwards says "Download Completed" only for a video that was saved.
+    ports.ads.interstitials[0].fire(AdEvent.closed);
+    expect(ports.toast.texts.includes('Download Completed')).toBe(outcome.succeeded);
+  });
+
+  it.each([
+    ['the permission service', { permissions: { storageStatus: () => Promise.reject(new Error('permission service gone')), requestStorage: async () => undefined } }],
+    ['the documents directory', { files: { ...new FakeFiles(), documentsDirectory: () => Promise.reject(new Error('no documents directory')) } }],
+  ] as const)('a failure of %s closes the busy indicator, logs it and changes nothing else', async (_name, overrides) => {
+    const { state, ports } = screen({ overrides: overrides as Partial<FakePorts> });
+    await state.downloadFile(`${origin}/video`);
+    expect(state).toMatchObject({ busy: false, downloading: false, progress: '', path: 'No Data' });
+    expect(ports.log.lines).toEqual([expect.stringMatching(/^Error: (permission service gone|no documents directory)$/)]);
+    expect(ports.toast.texts).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it('shows 13% after the first byte of 8 and 100% after the other 7', async () => {
+    const { state, redraws } = screen();
+    const seen: string[] = [];
+    state.subscribe(() => {
+      if (state.showsProgressCard) seen.push(state.progress);
+    });
+    await state.downloadFile(`${origin}/one-then-seven`);
+    expect(seen).toEqual(['13%', '100%']);
+    expect(redraws).toEqual(['13%', '100%', 'Download Completed.']);
+  });
+
+  it('does not redraw for a piece that leaves the card as it reads', async () => {
+    const { state, redraws } = screen();
+    await state.downloadFile(`${origin}/thousand`);
+    // Pieces of 1, 1 and 998 bytes read 0%, 0%, 100%: the second costs no redraw.
+    expect(redraws).toEqual(['0%', '100%', 'Download Completed.']);
+    expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
+  });
+
+  it.each([
+    ['android', '/storage/emulated/0/Download/', '/storage/emulated/0/Download/9999.mp4'],
+    ['ios', '/var/mobile/Containers/Data/Application/A1/Documents/', '/var/mobile/Containers/Data/Application/A1/Documents/9999.mp4'],
+    ['ios', '/var/mobile/Documents', '/var/mobile/Documents/9999.mp4'],
+  ] as const)('on %s with the directory %s saves %s', async (platform, documents, saved) => {
+    const files = new FakeFiles(documents);
+    const { state, ports } = screen({ platform, numbers: [9999], overrides: { files } });
+    await state.downloadFile(`${origin}/video`);
+    expect(ports.log.lines).toEqual([`path ${documents}`]);
+    expect(files.madeDirectories).toEqual([documents]);
+    expect([...files.saved.keys()]).toEqual([saved]);
+    expect(files.saved.get(saved)).toEqual(video);
+    expect(state.path).toBe(saved);
+    expect((ports.random as FakeRandom).bounds).toEqual([10000]);
+  });
+
+  it('draws another number for a taken name and leaves the older file alone', async () => {
+    const { state } = screen({ numbers: [7, 7, 12] });
+    await state.downloadFile(`${origin}/video`);
+    await state.downloadFile(`${origin}/video`);
+    expect(Object.keys(await savedFiles())).toEqual(['12.mp4', '7.mp4']);
+    expect(state.path).toBe(path.join(dir, '12.mp4'));
+  });
+
+  it('keeps the Download button pressable while connecting; a second press is a download of its own', async () => {
+    const { state, ports } = screen({ numbers: [1, 2] });
+    state.setState(() => {
+      state.showDownloadButton = true;
+    });
+    const first = state.downloadFile(`${origin}/held`);
+    await until(() => held.length === 1);
+    // Connecting: no busy indicator, no progress card, the button is there.
+    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true, showsProgressCard: false });
+
+    const second = state.downloadFile(`${origin}/held`);
+    await until(() => held.length === 2);
+    expect(state.busy).toBe(false);
+    held.forEach((release) => release());
+    await Promise.all([first, second]);
+
+    expect(ports.ads.interstitials).toHaveLength(2);
+    expect(state.interstitialAd).toBe(ports.ads.interstitials[1]);
+    expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
+    expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
+    expect(state.downloading).toBe(false);
+  });
+});
