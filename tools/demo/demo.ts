@@ -2,7 +2,13 @@
 //   --port N       the port to listen on (default 8790, or DEMO_PORT)
 //   --skip-build   serve the last build as it is
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { demoLinks } from '../lookup-stand-in/demo-links';
+import { demoLookupSettings } from '../lookup-stand-in/demo-settings';
+import { standInRoutes } from '../lookup-stand-in/stand-in';
 
 import { startDemoServer } from './demo-server';
 
@@ -14,11 +20,16 @@ const root = path.resolve(__dirname, '..', '..');
 const webRoot = path.join(root, 'dist', `demo-web-${port}`);
 
 function buildWebApp(env: Record<string, string>): void {
+  // Metro caches transformed modules in the temporary folder, and its cache does not notice a changed build
+  // setting: the web bundle would keep the `extra` of an earlier build. An empty folder of its own avoids that
+  // without clearing the cache other builds use.
+  const metroTemp = mkdtempSync(path.join(tmpdir(), 'cliphaven-demo-build-'));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, TMPDIR: metroTemp },
     stdio: 'inherit',
   });
+  rmSync(metroTemp, { recursive: true, force: true });
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
@@ -26,9 +37,13 @@ function buildWebApp(env: Record<string, string>): void {
 }
 
 async function main(): Promise<void> {
-  if (!args.includes('--skip-build')) buildWebApp({});
-  const demo = await startDemoServer({ port, webRoot });
+  const skipBuild = args.includes('--skip-build');
+  // The web app calls the stand-in on this same origin, with a key made for this build.
+  const lookup = await demoLookupSettings({ webRoot, endpoint: `http://127.0.0.1:${port}/api`, fresh: !skipBuild });
+  if (!skipBuild) buildWebApp(lookup.buildEnv);
+  const demo = await startDemoServer({ port, webRoot, routes: standInRoutes(lookup.settings) });
   console.log(`ClipHaven web app: ${demo.origin}`);
+  console.log(`Paste a demo link: ${demoLinks.instagramReel.link}`);
   const stop = () => void demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
