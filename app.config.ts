@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { adIdsFromSettings } from './config/ad-ids';
 import { lookupSettingsFrom } from './config/lookup-settings';
+import { withStoragePermission } from './config/storage-permission';
 
 const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
 
@@ -25,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en'],
+      // Saved videos live in the documents directory; these let the Files app show and open them.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
     },
   },
   web: {
@@ -39,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-status-bar',
     // One app id serves both phones; the unit ids travel in `extra` to the bundle.
     ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
+    withStoragePermission,
   ],
   // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
   extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },

@@ -39,7 +39,7 @@ function expo(args: string[], env: Record<string, string>) {
 }
 
 describe('expo prebuild', () => {
-  it('writes the configured app id into the Android manifest and the iOS plist', async () => {
+  it('writes the configured app id, the storage permission and file sharing into the Android manifest and the iOS plist', async () => {
     await expo(['prebuild', '--no-install', '--platform', 'all'], ids);
     const manifest = await readFile(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(
@@ -47,6 +47,14 @@ describe('expo prebuild', () => {
     );
     const plist = await readFile(path.join(project, 'ios/ClipHaven/Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/);
+    // The storage permission only where Android still grants it, and the documents directory shown in Files.
+    expect(manifest.match(/android\.permission\.WRITE_EXTERNAL_STORAGE/g)).toHaveLength(1);
+    expect(manifest).toMatch(
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/,
+    );
+    for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+      expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`));
+    }
   }, 180_000);
 
   it('refuses a malformed app id, naming the setting', async () => {

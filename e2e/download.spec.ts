@@ -1,0 +1,87 @@
+import { readFile } from 'node:fs/promises';
+
+import { expect, type Download, type Page, test } from '@playwright/test';
+
+import { demoLinks } from '../tools/lookup-stand-in/demo-links';
+import { demoVideoFile } from '../tools/lookup-stand-in/media-routes';
+
+// Every text the progress card shows, however briefly: the demo video can arrive in a single piece.
+async function watchProgressCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const card = document.querySelector('[data-testid="progress-card"]');
+      const text = card?.textContent ?? null;
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const progressSeen = (page: Page) => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+
+// Names in the origin private file system: the saved videos, and any partial file left behind.
+const privateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+
+async function lookUp(page: Page, link: string): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Paste your link here').fill(link);
+  await page.getByText('Generate Download File', { exact: true }).click();
+  await expect(page.getByText('Download', { exact: true })).toBeVisible();
+}
+
+test.describe('download in Chromium', () => {
+  test('saves the demo video byte for byte as N.mp4', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await lookUp(page, demoLinks.instagramReel.link);
+    await watchProgressCard(page);
+
+    const saved = page.waitForEvent('download');
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
+    const download = await saved;
+
+    const name = download.suggestedFilename();
+    expect(name).toMatch(/^(0|[1-9]\d{0,3})\.mp4$/);
+    const bytes = await readFile((await download.path())!);
+    expect(bytes.equals(await readFile(demoVideoFile))).toBe(true);
+
+    const seen = await progressSeen(page);
+    expect(seen.at(-1)).toBe('Downloading File: 100%');
+    expect(seen.every((text) => /^Downloading File: \d{1,3}%$/.test(text))).toBe(true);
+    // Done: the card is gone and the button is back.
+    await expect(page.getByTestId('progress-card')).toHaveCount(0);
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    expect(lines).toContain('path /');
+    expect(await privateFiles(page)).toEqual([name]);
+  });
+
+  for (const [what, link, failure] of [
+    ['answers 404', demoLinks.missingMedia.link, /^Error: Download failed: status 404 from http:\/\/127\.0\.0\.1:\d+\/media\/missing$/],
+    ['breaks midway', demoLinks.brokenMedia.link, /^TypeError: /],
+  ] as const) {
+    test(`a media route that ${what} saves nothing`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const downloads: Download[] = [];
+      page.on('download', (download) => downloads.push(download));
+      await lookUp(page, link);
+
+      await page.getByText('Download', { exact: true }).click();
+      await expect.poll(() => lines.filter((line) => failure.test(line))).toHaveLength(1);
+
+      expect(downloads).toEqual([]);
+      expect(await privateFiles(page)).toEqual([]);
+      await expect(page.getByText('Download Complete', { exact: true })).toHaveCount(0);
+      await expect(page.getByTestId('progress-card')).toHaveCount(0);
+      await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    });
+  }
+});
