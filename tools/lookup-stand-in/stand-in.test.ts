@@ -6,6 +6,7 @@ import path from 'node:path';
 import { type DemoServer, startDemoServer } from '../demo/demo-server';
 
 import { demoLinks } from './demo-links';
+import { freshApiKey } from './demo-settings';
 import { standInTexts } from './lookup-route';
 import { brokenDeclaredLength, demoVideoFile, patternByte } from './media-routes';
 import { standInRoutes } from './stand-in';
@@ -111,5 +112,13 @@ describe('media routes', () => {
     expect(failed || received < declared).toBe(true);
     expect(received).toBeGreaterThan(declared / 4);
     expect(received).toBeLessThan(declared);
+  });
+});
+
+describe('freshApiKey', () => {
+  it('makes keys of the gateway form, a new one each time', () => {
+    const keys = Array.from({ length: 20 }, freshApiKey);
+    expect(keys.every((key) => /^[a-z0-9]{50}$/.test(key))).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
