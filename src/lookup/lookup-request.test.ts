@@ -1,0 +1,32 @@
+// The URL parser Expo installs on phones must build the same request as Node's and the browser's.
+import { URL as ExpoPhoneURL } from 'whatwg-url-minimum';
+
+import { lookupRequest } from './lookup-request';
+
+const settings = { endpoint: 'https://media.example.test/api', apiHost: 'media.example.test', apiKey: 'k'.repeat(50) };
+const awkward = 'https://www.instagram.com/explore/tags/café+été/?q=a=b&p=%41%zz#frag\n"<>`{}|\\^';
+
+describe.each([
+  ['Node', URL],
+  ['Expo on phones', ExpoPhoneURL as unknown as typeof URL],
+])('lookupRequest with the %s URL parser', (_parser, Parser) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Parser;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
+  it('puts the whole link, percent-encoded, into the one parameter "igurl"', () => {
+    const { url } = lookupRequest(settings, awkward);
+    expect(url).toBe(
+      'https://media.example.test/api?igurl=https%3A%2F%2Fwww.instagram.com%2Fexplore%2Ftags%2Fcaf%C3%A9%2B%C3%A9t%C3%A9%2F%3Fq%3Da%3Db%26p%3D%2541%25zz%23frag%0A%22%3C%3E%60%7B%7D%7C%5C%5E',
+    );
+  });
+
+  it('keeps a query the endpoint has of its own, and replaces an "igurl" in it', () => {
+    const { url } = lookupRequest({ ...settings, endpoint: 'https://media.example.test/api?v=2&igurl=old' }, 'https://www.instagram.com/p/a/');
+    expect(url).toBe('https://media.example.test/api?v=2&igurl=https%3A%2F%2Fwww.instagram.com%2Fp%2Fa%2F');
+  });
+});
