@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { demoLinks } from '../tools/lookup-stand-in/demo-links';
+import { charsetProbe, demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { standInTexts } from '../tools/lookup-stand-in/lookup-route';
 
 const red = 'rgb(244, 67, 54)';
@@ -37,6 +37,15 @@ test.describe('link lookup in Chromium, against the stand-in', () => {
     await expect(notice).toHaveCSS('background-color', red);
     await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
+  });
+
+  test('a reply without a charset is read as ISO-8859-1 byte for byte, not as windows-1252', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Paste your link here').fill(charsetProbe.link);
+    await page.getByText('Generate Download File', { exact: true }).click();
+    const notice = page.getByTestId('notice');
+    await expect(notice).toBeVisible();
+    expect(await notice.textContent()).toBe(charsetProbe.readAs);
   });
 
   test('a refused link shows "Invalid URL" without asking the service', async ({ page }) => {

@@ -16,6 +16,16 @@ export const demoLinks = {
 
 export type DemoLinkName = keyof typeof demoLinks;
 
+/**
+ * Answered with an "error" in UTF-8 but a Content-Type without a charset, which the app reads as ISO-8859-1:
+ * "€" (E2 82 AC) comes out as three characters, the middle one U+0082 (windows-1252 would make it "‚").
+ */
+export const charsetProbe = {
+  link: 'https://www.instagram.com/p/CHdemoCharset/',
+  error: 'Caf\u00e9 \u20ac',
+  readAs: 'Caf\u00c3\u00a9 \u00e2\u0082\u00ac',
+} as const;
+
 /** The media path a link resolves to; the link must match exactly, as the app sends it. */
 export function demoMediaFor(link: string): string | null {
   for (const entry of Object.values(demoLinks)) {

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteHandler } from '../demo/demo-server';
 
 import { answerPreflight, corsHeaders } from './cors';
-import { demoMediaFor } from './demo-links';
+import { charsetProbe, demoMediaFor } from './demo-links';
 
 export type StandInSettings = {
   apiHost: string;
@@ -21,15 +21,9 @@ export const standInTexts = {
   noLink: 'The parameter "igurl" is missing.',
 } as const;
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
+function sendJson(res: ServerResponse, status: number, value: unknown, contentType = 'application/json; charset=utf-8'): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res
-    .writeHead(status, {
-      ...corsHeaders,
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
-    })
-    .end(body);
+  res.writeHead(status, { ...corsHeaders, 'content-type': contentType, 'content-length': body.length }).end(body);
 }
 
 // The address of our own media route, on whichever origin the request came to.
@@ -58,6 +52,10 @@ export function lookupRoute(settings: StandInSettings): RouteHandler {
     const link = url.searchParams.get('igurl');
     if (link === null) {
       sendJson(res, 400, { error: standInTexts.noLink });
+      return true;
+    }
+    if (link === charsetProbe.link) {
+      sendJson(res, 200, { error: charsetProbe.error }, 'application/json');
       return true;
     }
     const media = demoMediaFor(link);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { type DemoServer, startDemoServer } from '../demo/demo-server';
 
-import { demoLinks } from './demo-links';
+import { charsetProbe, demoLinks } from './demo-links';
 import { freshApiKey } from './demo-settings';
 import { standInTexts } from './lookup-route';
 import { brokenDeclaredLength, demoVideoFile, patternByte } from './media-routes';
@@ -56,6 +56,14 @@ describe('lookup stand-in', () => {
     const reply = await lookup(demoLinks.instagramReel.link, headers);
     expect(reply.status).toBe(403);
     expect(await reply.json()).toEqual({ message });
+  });
+
+  it('answers the charset probe in UTF-8 under a Content-Type without a charset', async () => {
+    const reply = await lookup(charsetProbe.link);
+    expect(reply.headers.get('content-type')).toBe('application/json');
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(JSON.parse(body.toString('utf8'))).toEqual({ error: charsetProbe.error });
+    expect(JSON.parse(body.toString('latin1'))).toEqual({ error: charsetProbe.readAs });
   });
 
   it.each(['/api', '/media/demo.mp4'])('answers a CORS preflight to %s', async (route) => {
