@@ -2,7 +2,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { adIdsFromSettings } from './config/ad-ids';
 import { lookupSettingsFrom } from './config/lookup-settings';
-import { withStoragePermission } from './config/storage-permission';
 
 const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
 
@@ -43,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-status-bar',
     // One app id serves both phones; the unit ids travel in `extra` to the bundle.
     ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
-    withStoragePermission,
+    './config/storage-permission.js',
   ],
   // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
   extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },

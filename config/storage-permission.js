@@ -25,4 +25,4 @@ function withStoragePermission(config) {
   });
 }
 
-module.exports = { withStoragePermission };
+module.exports = withStoragePermission;

@@ -1,6 +1,6 @@
 // Node's files (tests, tools and the benchmark): real files through node:fs.
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { closeSync, promises as fs, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FilesPort, PartialFile } from './files';
@@ -20,19 +20,18 @@ export function nodeFiles(options: { documents: string }): FilesPort {
 }
 
 async function openPartial(directory: string, tempPath: string): Promise<PartialFile> {
-  const handle = await fs.open(tempPath, 'wx');
+  const fd = openSync(tempPath, 'wx');
   let open = true;
   const close = async () => {
     if (!open) return;
     open = false;
-    await handle.close();
+    closeSync(fd);
   };
   return {
+    // A plain blocking write, as the phones' FileHandle.writeBytes is: a piece into the page cache takes
+    // microseconds, less than a hop through the thread pool would.
     async write(piece) {
-      for (let offset = 0; offset < piece.length; ) {
-        const { bytesWritten } = await handle.write(piece, offset, piece.length - offset);
-        offset += bytesWritten;
-      }
+      for (let offset = 0; offset < piece.length; ) offset += writeSync(fd, piece, offset, piece.length - offset);
     },
     async publish(name) {
       await close();

@@ -200,11 +200,11 @@ describe('downloadFile', () => {
     expect(ports.toast.texts.includes('Download Completed')).toBe(outcome.succeeded);
   });
 
-  it.each([
-    ['the permission service', { permissions: { storageStatus: () => Promise.reject(new Error('permission service gone')), requestStorage: async () => undefined } }],
-    ['the documents directory', { files: { ...new FakeFiles(), documentsDirectory: () => Promise.reject(new Error('no documents directory')) } }],
-  ] as const)('a failure of %s closes the busy indicator, logs it and changes nothing else', async (_name, overrides) => {
-    const { state, ports } = screen({ overrides: overrides as Partial<FakePorts> });
+  it.each<[string, Partial<FakePorts>]>([
+    ['the permission service', { permissions: Object.assign(new FakePermissions(), { storageStatus: () => Promise.reject(new Error('permission service gone')) }) }],
+    ['the documents directory', { files: Object.assign(new FakeFiles(), { documentsDirectory: () => Promise.reject(new Error('no documents directory')) }) }],
+  ])('a failure of %s closes the busy indicator, logs it and changes nothing else', async (_name, overrides) => {
+    const { state, ports } = screen({ overrides });
     await state.downloadFile(`${origin}/video`);
     expect(state).toMatchObject({ busy: false, downloading: false, progress: '', path: 'No Data' });
     expect(ports.log.lines).toEqual([expect.stringMatching(/^Error: (permission service gone|no documents directory)$/)]);

@@ -1,0 +1,34 @@
+// One transfer in a process of its own, so that its peak memory is its own: prints one JSON line.
+//   transfer-child.ts URL WARM_UP_URL DIRECTORY
+import { DownloadClient } from '@/download/download-client';
+import { downloadHeaders } from '@/download/reply-rules';
+import { nodeFiles } from '@/platform/files-node';
+import { http } from '@/platform/http-adapter';
+
+async function main(): Promise<void> {
+  const [url, warmUpUrl, directory] = process.argv.slice(2);
+  const client = new DownloadClient(http, nodeFiles({ documents: directory }), downloadHeaders('android'));
+  // Node loads its fetch on first use; curl's timer leaves out its own start-up too.
+  await client.transfer({ url: warmUpUrl, directory, names: ['warm-up.bin'], onProgress: () => undefined });
+  const baselineRssKiB = process.resourceUsage().maxRSS;
+  let pieces = 0;
+  let receivedBytes = 0;
+  const started = process.hrtime.bigint();
+  const name = await client.transfer({
+    url,
+    directory,
+    names: ['bench.mp4'],
+    onProgress: (report) => {
+      pieces += 1;
+      receivedBytes = report.receivedBytes;
+    },
+  });
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const peakRssKiB = process.resourceUsage().maxRSS;
+  console.log(JSON.stringify({ name, seconds, receivedBytes, pieces, baselineRssKiB, peakRssKiB }));
+}
+
+main().catch((error: unknown) => {
+  console.error(String(error));
+  process.exit(1);
+});

@@ -1,3 +1,0 @@
-import type { ConfigPlugin } from 'expo/config-plugins';
-
-export declare const withStoragePermission: ConfigPlugin;
