@@ -295,6 +295,7 @@ export class _HomePageState {
 
   /** Where a failure that no notice reports ends up: the debug log, as its text form. */
   _logUnhandled(error: unknown): void {
-    this.ports.log.line(error instanceof Error ? String(error) : `Error: ${String(error)}`);
+    // String() rather than instanceof: errors from Node's fetch come from another realm under Jest.
+    this.ports.log.line(String(error));
   }
 }
