@@ -1,7 +1,8 @@
 // The stand-in's host and key for one demo build: made fresh for each build, kept beside it (never committed)
 // so that `--skip-build` serves the stand-in with the key the last build carries.
 import { randomInt } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { StandInSettings } from './lookup-route';
 
@@ -25,6 +26,7 @@ export async function demoLookupSettings(options: { webRoot: string; endpoint: s
   }
   if (settings === null) {
     settings = { apiHost: demoApiHost, apiKey: freshApiKey() };
+    await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, JSON.stringify(settings), { mode: 0o600 });
   }
   return {
