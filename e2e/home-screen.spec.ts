@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { demoLinks } from '../tools/lookup-stand-in/demo-links';
+
 test.describe('home screen in Chromium', () => {
   test('shows the title, the field with its hint, the buttons and the help block', async ({ page }) => {
     await page.goto('/');
@@ -46,5 +48,32 @@ test.describe('home screen in Chromium', () => {
     const box = await page.getByTestId('top-container').boundingBox();
     expect(box?.width).toBe(430);
     expect(box?.x).toBe((1280 - 430) / 2);
+  });
+
+  test('the busy indicator over a running lookup takes every tap until the reply is in', async ({ page }) => {
+    // Hold the lookup's reply until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const field = page.getByPlaceholder('Paste your link here');
+    await field.fill(demoLinks.instagramPost.link);
+    const clear = await page.getByText('Clear', { exact: true }).boundingBox();
+    await page.getByText('Generate Download File', { exact: true }).click();
+
+    const busy = page.getByTestId('busy-indicator');
+    await expect(busy).toBeVisible();
+    // A tap on the spot of Clear, and one in a corner of the barrier, reach nothing behind it.
+    await page.mouse.click(clear!.x + clear!.width / 2, clear!.y + clear!.height / 2);
+    await page.mouse.click(5, 5);
+    await expect(busy).toBeVisible();
+    await expect(field).toHaveValue(demoLinks.instagramPost.link);
+
+    release();
+    await expect(busy).toHaveCount(0);
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
   });
 });
