@@ -9,42 +9,42 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Refuses the build, naming the setting, when an id lacks its AdMob form.
   const adIds = adIdsFromSettings(process.env);
   return {
-  ...config,
-  name: 'ClipHaven',
-  slug: 'cliphaven',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
-  android: {
-    package: 'app.cliphaven.android',
-  },
-  ios: {
-    bundleIdentifier: 'app.cliphaven.ios',
-    supportsTablet: false,
-    infoPlist: {
-      CFBundleDevelopmentRegion: 'en_US',
-      CFBundleLocalizations: ['en'],
-      // Saved videos live in the documents directory; these let the Files app show and open them.
-      UIFileSharingEnabled: true,
-      LSSupportsOpeningDocumentsInPlace: true,
-    },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+    ...config,
     name: 'ClipHaven',
-    lang: 'en-US',
+    slug: 'cliphaven',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
-  },
-  plugins: [
-    ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
-    'expo-status-bar',
-    // One app id serves both phones; the unit ids travel in `extra` to the bundle.
-    ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
-    './config/storage-permission.js',
-  ],
-  // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
-  extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },
+    android: {
+      package: 'app.cliphaven.android',
+    },
+    ios: {
+      bundleIdentifier: 'app.cliphaven.ios',
+      supportsTablet: false,
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en'],
+        // Saved videos live in the documents directory; these let the Files app show and open them.
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
+      },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'ClipHaven',
+      lang: 'en-US',
+      backgroundColor: '#FFFFFF',
+    },
+    plugins: [
+      ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
+      'expo-status-bar',
+      // One app id serves both phones; the unit ids travel in `extra` to the bundle.
+      ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
+      './config/storage-permission.js',
+    ],
+    // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
+    extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },
   };
 };
