@@ -1,6 +1,5 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,6 +8,7 @@ import type { FilesPort } from '@/platform/files';
 import { nodeFiles } from '@/platform/files-node';
 import type { HttpPort } from '@/platform/http';
 import { http } from '@/platform/http-adapter';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
 
 import { DownloadClient } from './download-client';
 import { type ProgressReport, progressText } from './progress';
@@ -63,12 +63,12 @@ const routes: Record<string, Route> = {
   },
 };
 
-let server: Server;
+let server: LocalServer;
 let origin: string;
 let dir: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     headersSeen.push(req.headers);
     const hops = /^\/hop\/(\d+)$/.exec(req.url ?? '');
     if (hops) {
@@ -81,11 +81,10 @@ beforeAll(async () => {
     if (route) void route(req, res);
     else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'cliphaven-transfer-'));

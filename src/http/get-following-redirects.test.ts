@@ -1,28 +1,26 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { http } from '@/platform/http-adapter';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
 
 import { getFollowingRedirects } from './get-following-redirects';
 
 // /hop/N redirects to /hop/N-1 (relative Location); /hop/0 answers 200 "arrived".
-let server: Server;
+let server: LocalServer;
 let origin: string;
 const seen: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     seen.push(`${req.url} ${req.headers['x-probe'] ?? ''}`);
     const hops = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? -1);
     if (hops > 0) res.writeHead(302, { location: `/hop/${hops - 1}` }).end();
     else if (hops === 0) res.writeHead(200).end('arrived');
     else res.writeHead(301).end('no location');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(() => seen.splice(0));
 
 describe('getFollowingRedirects', () => {

@@ -1,19 +1,19 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { fakePorts, testLookupSettings } from '@/platform/ports.fake';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
 
 import { _HomePageState } from './home-page-state';
 
 // A real local server stands in for the lookup service; each test says how it answers.
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let answer: Handler;
-let server: Server;
+let server: LocalServer;
 let origin: string;
 const arrived: { url: string; method: string; headers: IncomingMessage['headers']; rawNames: string[]; body: string }[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -27,11 +27,10 @@ beforeAll(async () => {
       answer(req, res);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(() => arrived.splice(0));
 
 const reel = 'https://www.instagram.com/reel/C0ffee123/';
@@ -258,9 +257,7 @@ describe('getDownload', () => {
 
 // The address of a port that nothing listens on any more.
 async function closedOrigin(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  const probe = await startLocalServer(() => undefined);
+  await probe.close();
+  return probe.origin;
 }

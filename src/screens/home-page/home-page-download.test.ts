@@ -1,6 +1,5 @@
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,12 +12,13 @@ import type { PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/permissions.fake';
 import { type FakePorts, fakePorts } from '@/platform/ports.fake';
 import { FakeRandom } from '@/platform/random.fake';
+import { type LocalServer, startLocalServer } from '@/test-support/local-server';
 
 import { _HomePageState } from './home-page-state';
 
 const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
 
-let server: Server;
+let server: LocalServer;
 let origin: string;
 let dir: string;
 /** One entry per media request, in arrival order. */
@@ -65,16 +65,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
 };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     requests.push(req.url ?? '');
     const route = routes[req.url ?? ''];
     if (route) void route(req, res);
     else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'cliphaven-download-'));
   requests = [];
@@ -152,7 +151,7 @@ describe('downloadFile', () => {
     const { state, order, ports } = screen({ permission });
     // The server answers before the order is read, so its request is put in where the transfer starts.
     let requestAt = -1;
-    server.once('request', () => (requestAt = order.length));
+    server.server.once('request', () => (requestAt = order.length));
     await state.downloadFile(`${origin}/video`);
     order.splice(requestAt, 0, 'request');
 
