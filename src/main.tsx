@@ -2,7 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { platformPorts } from '@/platform/platform-ports';
@@ -22,11 +22,12 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <SystemBars />
-      <View style={styles.page}>
+      {/* The screen ends where the navigation bar begins, so the banner at its bottom edge stays in sight. */}
+      <SafeAreaView edges={['bottom']} style={styles.page}>
         <View style={styles.app}>
           <HomePage ports={ports} />
         </View>
-      </View>
+      </SafeAreaView>
       <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
