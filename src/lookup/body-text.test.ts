@@ -32,7 +32,7 @@ describe('decodingFor', () => {
 
 describe('bodyText', () => {
   // Node's TextDecoder('latin1') happens to decode like this too; browsers' is windows-1252, which
-  // e2e/lookup.spec.ts catches.
+  // e2e/lookup.test.ts catches.
   it('reads ISO-8859-1 byte for byte, 80 to 9F included', () => {
     const all = Array.from({ length: 256 }, (_, i) => i);
     const result = bodyText(Uint8Array.from(all), 'text/plain; charset=iso-8859-1');
