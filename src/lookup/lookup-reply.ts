@@ -9,7 +9,7 @@ export type LookupOutcome =
   /** An object without an error, but without an address either (an empty object, a gateway's "message"). */
   | { kind: 'no-address'; log: string[] }
   /** Anything else ends the lookup; the error reaches the debug log. */
-  | { kind: 'failed'; error: Error; log: string[] };
+  | { kind: 'failed'; error: unknown; log: string[] };
 
 export const lookupLogTexts = {
   status: 'Response status: ',
@@ -37,7 +37,7 @@ export function readLookupReply(status: number, contentType: string | null, byte
   try {
     value = JSON.parse(body.text);
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)), log };
+    return { kind: 'failed', error, log };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { kind: 'failed', error: new Error(`The response is not a JSON object: ${textForm(value)}`), log };

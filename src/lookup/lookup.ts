@@ -16,6 +16,6 @@ export async function lookupMedia(http: HttpPort, settings: LookupSettings, link
     const bytes = await response.bytes();
     return readLookupReply(response.status, response.header('content-type'), bytes);
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)), log: [] };
+    return { kind: 'failed', error, log: [] };
   }
 }

@@ -14,5 +14,18 @@ import { random } from './random-adapter';
 import { toast } from './toast-adapter';
 
 export function platformPorts(): HomePagePorts {
-  return { clipboard, toast, log: consoleLog, device, http, files, permissions, random, ads, deviceIdentifier, adIds: bundledAdIds(), lookupSettings: bundledLookupSettings() };
+  return {
+    clipboard,
+    toast,
+    log: consoleLog,
+    device,
+    http,
+    files,
+    permissions,
+    random,
+    ads,
+    deviceIdentifier,
+    adIds: bundledAdIds(),
+    lookupSettings: bundledLookupSettings(),
+  };
 }

@@ -75,10 +75,6 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
     res.end();
     return true;
   }
-  if (pathname === mediaPaths.missing) {
-    res.writeHead(404, { ...corsHeaders, 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-    return true;
-  }
   if (pathname === mediaPaths.broken) {
     res.writeHead(200, { ...corsHeaders, 'content-type': 'video/mp4', 'content-length': brokenDeclaredLength });
     res.flushHeaders();
@@ -86,6 +82,7 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
     res.write(patternBuffer(brokenSentLength), () => res.socket?.destroy());
     return true;
   }
+  // /media/missing, and any other path: not found.
   res.writeHead(404, { ...corsHeaders, 'content-type': 'text/plain; charset=utf-8' }).end('not found');
   return true;
 }

@@ -147,9 +147,7 @@ export class _HomePageState {
     const ad = this.createInterstitialAd(run);
     ad.load();
     ad.show().catch((error: unknown) => this._logUnhandled(error));
-    this.setState(() => {
-      this.interstitialAd = ad;
-    });
+    this.interstitialAd = ad;
   }
 
   private adsStarted = false;
@@ -206,8 +204,6 @@ export class _HomePageState {
           this._logUnhandled(outcome.error);
           break;
       }
-    } catch (error) {
-      this._logUnhandled(error);
     } finally {
       this._dismissLoading();
     }
