@@ -1,13 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { adIdsFromSettings } from './config/ad-ids';
-import { lookupSettingsFrom } from './config/lookup-settings';
+import { buildSettingsFrom } from './src/settings/build-settings';
 
 const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Refuses the build, naming the setting, when an id lacks its AdMob form.
-  const adIds = adIdsFromSettings(process.env);
+  // Refuses the build, naming the setting, when a value lacks its form.
+  const settings = buildSettingsFrom(process.env);
+  const { adIds } = settings;
   return {
     ...config,
     name: 'ClipHaven',
@@ -44,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
       './config/storage-permission.js',
     ],
-    // The lookup's endpoint, host and key ride in `extra` too; values inside an app bundle are public.
-    extra: { ...config.extra, adIds, lookup: lookupSettingsFrom(process.env) },
+    // The ad unit ids and the lookup's endpoint, host and key ride in `extra`; values inside an app bundle are public.
+    extra: { ...config.extra, settings },
   };
 };

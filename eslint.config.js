@@ -2,9 +2,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/test-support/**'];
+const testSupport = { group: ['@/test-support/*', '**/test-support/*'], message: 'Test support is for tests only.' };
+const adsSdk = {
+  name: 'react-native-google-mobile-ads',
+  message: 'Only the phone ads adapter (src/platform/ads/ads.native.tsx) talks to the ads SDK.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['*.json', 'dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // Production code: no fakes, and the ads SDK only behind its adapter (it breaks the web build).
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [adsSdk], patterns: [testSupport] }] },
+  },
+  {
+    files: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [adsSdk] }] },
+  },
+  {
+    files: ['src/platform/ads/ads.native.tsx', 'src/platform/ads/ads.native.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { startDemoServer } from '../tools/demo/demo-server';
+import { routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
 // The server runs in this process, so every child is waited for without blocking it.
@@ -38,7 +38,7 @@ const mibPerSecond = (bytes: number, seconds: number) => bytes / MiB / seconds;
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'cliphaven-bench-'));
-  const server = await startDemoServer({ port: 0, webRoot: scratch, routes: [mediaRoutes] });
+  const server = await startLoopbackServer(routesListener([mediaRoutes]));
   const peaks: number[] = [];
   try {
     console.log(`transfer vs curl -o on ${server.origin}, median of ${rounds} rounds each`);

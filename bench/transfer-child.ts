@@ -2,8 +2,8 @@
 //   transfer-child.ts URL WARM_UP_URL DIRECTORY
 import { DownloadClient } from '@/download/download-client';
 import { downloadHeaders } from '@/download/reply-rules';
-import { nodeFiles } from '@/platform/files-node';
-import { http } from '@/platform/http-adapter';
+import { nodeFiles } from '@/platform/files/files.node';
+import { http } from '@/platform/http/http.node';
 
 async function main(): Promise<void> {
   const [url, warmUpUrl, directory] = process.argv.slice(2);

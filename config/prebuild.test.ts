@@ -19,7 +19,7 @@ let project: string;
 
 beforeAll(async () => {
   project = await mkdtemp(path.join(tmpdir(), 'cliphaven-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'config']) {
+  for (const entry of ['app.config.ts', 'package.json', 'config', 'src/settings']) {
     await cp(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   await symlink(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');

@@ -3,13 +3,12 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { platformPorts } from '@/platform/platform-ports';
-import { toastConfig } from '@/platform/toast-adapter';
 import { HomePage } from '@/screens/home-page/home-page';
 import { colors } from '@/theme';
-import { webColumnWidth } from '@/widgets/screen-width';
+import { webColumnWidth } from '@/widgets/use-screen-width';
+import { NoticeToastHost } from '@/widgets/notice-toast';
 import { SystemBars } from '@/widgets/system-bars';
 
 const ports = platformPorts();
@@ -28,7 +27,7 @@ export function MyApp() {
           <HomePage ports={ports} />
         </View>
       </SafeAreaView>
-      <Toast config={toastConfig} />
+      <NoticeToastHost />
     </SafeAreaProvider>
   );
 }

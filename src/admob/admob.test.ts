@@ -1,4 +1,4 @@
-import { testAdIds } from '@/admob/ad-ids';
+import { testAdIds } from '@/settings/build-settings';
 
 import { AdMobService } from './admob';
 

@@ -1,5 +1,5 @@
 // The AdMob ids for the running platform. One set of ids, fixed at build time, serves both phones.
-import type { AdIds } from '@/admob/ad-ids';
+import type { AdIds } from '@/settings/build-settings';
 import type { PlatformKind } from '@/platform/device';
 
 export class AdMobService {

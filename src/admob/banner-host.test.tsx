@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakePorts } from '@/platform/ports.fake';
+import { fakePorts } from '@/test-support/fake-ports';
 import { HomePage } from '@/screens/home-page/home-page';
 
 type Node = { type: unknown; parent: Node | null };

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { FilesPort } from '@/platform/files';
-import { nodeFiles } from '@/platform/files-node';
+import { nodeFiles } from '@/platform/files/files.node';
 import type { HttpPort } from '@/platform/http';
-import { http } from '@/platform/http-adapter';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { http } from '@/platform/http/http.node';
+import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
 import { DownloadClient } from './download-client';
 import { type ProgressReport, progressText } from './progress';
@@ -63,12 +63,12 @@ const routes: Record<string, Route> = {
   },
 };
 
-let server: LocalServer;
+let server: LoopbackServer;
 let origin: string;
 let dir: string;
 
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     headersSeen.push(req.headers);
     const hops = /^\/hop\/(\d+)$/.exec(req.url ?? '');
     if (hops) {

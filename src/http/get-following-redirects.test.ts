@@ -1,16 +1,16 @@
 
-import { http } from '@/platform/http-adapter';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { http } from '@/platform/http/http.node';
+import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
 import { getFollowingRedirects } from './get-following-redirects';
 
 // /hop/N redirects to /hop/N-1 (relative Location); /hop/0 answers 200 "arrived".
-let server: LocalServer;
+let server: LoopbackServer;
 let origin: string;
 const seen: string[] = [];
 
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     seen.push(`${req.url} ${req.headers['x-probe'] ?? ''}`);
     const hops = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? -1);
     if (hops > 0) res.writeHead(302, { location: `/hop/${hops - 1}` }).end();

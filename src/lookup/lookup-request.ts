@@ -1,7 +1,7 @@
 // The one GET of a lookup: the link as the encoded value of "igurl", and the gateway's headers.
 import type { HttpHeaders } from '@/platform/http';
 
-import type { LookupSettings } from './lookup-settings';
+import type { LookupSettings } from '@/settings/build-settings';
 
 export type LookupRequest = { url: string; headers: HttpHeaders };
 

@@ -4,7 +4,7 @@ import type { HttpPort } from '@/platform/http';
 
 import { type LookupOutcome, readLookupReply } from './lookup-reply';
 import { lookupRequest } from './lookup-request';
-import type { LookupSettings } from './lookup-settings';
+import type { LookupSettings } from '@/settings/build-settings';
 
 export type { LookupOutcome } from './lookup-reply';
 

@@ -1,19 +1,20 @@
-// The real adapters; Metro picks the phone or browser variant of each by file suffix.
-import { bundledAdIds } from './ad-ids-adapter';
-import { ads } from './ads-adapter';
-import { clipboard } from './clipboard-adapter';
-import { device } from './device-adapter';
-import { deviceIdentifier } from './device-identifier-adapter';
-import { files } from './files-adapter';
-import { http } from './http-adapter';
-import { consoleLog } from './log';
-import { bundledLookupSettings } from './lookup-settings-adapter';
-import { permissions } from './permissions-adapter';
+// The composition root: the real adapter of every port. Metro picks each one's phone or browser variant by suffix.
+import { bundledSettings } from '@/settings/bundled-settings';
+
+import { ads } from './ads/ads';
+import { clipboard } from './clipboard/clipboard';
+import { device } from './device/device';
+import { deviceIdentifier } from './device-identifier/device-identifier';
+import { files } from './files/files';
+import { http } from './http/http';
+import { consoleLog } from './log/log';
+import { permissions } from './permissions/permissions';
 import type { HomePagePorts } from './ports';
-import { random } from './random-adapter';
-import { toast } from './toast-adapter';
+import { random } from './random/random';
+import { toast } from './toast/toast';
 
 export function platformPorts(): HomePagePorts {
+  const settings = bundledSettings();
   return {
     clipboard,
     toast,
@@ -25,7 +26,7 @@ export function platformPorts(): HomePagePorts {
     random,
     ads,
     deviceIdentifier,
-    adIds: bundledAdIds(),
-    lookupSettings: bundledLookupSettings(),
+    adIds: settings.adIds,
+    lookupSettings: settings.lookup,
   };
 }

@@ -1,6 +1,5 @@
 // Everything the home screen needs from the phone or the browser, handed to its state object.
-import type { AdIds } from '@/admob/ad-ids';
-import type { LookupSettings } from '@/lookup/lookup-settings';
+import type { AdIds, LookupSettings } from '@/settings/build-settings';
 
 import type { AdsPort } from './ads';
 import type { ClipboardPort } from './clipboard';

@@ -7,10 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { demoLinks } from '../lookup-stand-in/demo-links';
-import { demoLookupSettings } from '../lookup-stand-in/demo-settings';
 import { standInRoutes } from '../lookup-stand-in/stand-in';
+import { routesListener, startLoopbackServer } from '../loopback-server';
 
-import { startDemoServer } from './demo-server';
+import { demoLookupSettings } from './demo-settings';
+import { staticFiles } from './static-files';
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
   // The web app calls the stand-in on this same origin, with a key made for this build.
   const lookup = await demoLookupSettings({ webRoot, endpoint: `http://127.0.0.1:${port}/api`, fresh: !skipBuild });
   if (!skipBuild) buildWebApp(lookup.buildEnv);
-  const demo = await startDemoServer({ port, webRoot, routes: standInRoutes(lookup.settings) });
+  // One origin: the stand-in's routes first, then the exported web app.
+  const demo = await startLoopbackServer(routesListener(standInRoutes(lookup.settings), staticFiles(webRoot)), { port });
   console.log(`ClipHaven web app: ${demo.origin}`);
   console.log(`Paste a demo link: ${demoLinks.instagramReel.link}`);
   const stop = () => void demo.close().then(() => process.exit(0));

@@ -1,7 +1,7 @@
 // The stand-in of the media-lookup service: the gateway's header check, then the link table.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { RouteHandler } from '../demo/demo-server';
+import type { RouteHandler } from '../loopback-server';
 
 import { answerPreflight, corsHeaders } from './cors';
 import { charsetProbe, demoMediaFor } from './demo-links';

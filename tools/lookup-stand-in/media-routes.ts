@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { RouteHandler } from '../demo/demo-server';
+import type { RouteHandler } from '../loopback-server';
 
 import { answerPreflight, corsHeaders } from './cors';
 import { mediaPaths } from './demo-links';

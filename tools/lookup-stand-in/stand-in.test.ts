@@ -1,12 +1,9 @@
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { type DemoServer, startDemoServer } from '../demo/demo-server';
+import { type LoopbackServer, routesListener, startLoopbackServer } from '../loopback-server';
 
 import { charsetProbe, demoLinks } from './demo-links';
-import { freshApiKey } from './demo-settings';
 import { standInTexts } from './lookup-route';
 import { brokenDeclaredLength, demoVideoFile, patternByte } from './media-routes';
 import { standInRoutes } from './stand-in';
@@ -14,21 +11,18 @@ import { standInRoutes } from './stand-in';
 const settings = { apiHost: 'lookup.stand-in.test', apiKey: 'k'.repeat(50) };
 const gateway = { 'x-rapidapi-host': settings.apiHost, 'x-rapidapi-key': settings.apiKey, usequerystring: 'true' };
 
-let demo: DemoServer;
-let emptyWebRoot: string;
+let standIn: LoopbackServer;
 
 beforeAll(async () => {
-  emptyWebRoot = await mkdtemp(path.join(tmpdir(), 'stand-in-'));
-  demo = await startDemoServer({ port: 0, webRoot: emptyWebRoot, routes: standInRoutes(settings) });
+  standIn = await startLoopbackServer(routesListener(standInRoutes(settings)));
 });
 
 afterAll(async () => {
-  await demo.close();
-  await rm(emptyWebRoot, { recursive: true, force: true });
+  await standIn.close();
 });
 
 const lookup = (link: string, headers: Record<string, string> = gateway) =>
-  fetch(`${demo.origin}/api?${new URLSearchParams({ igurl: link })}`, { headers });
+  fetch(`${standIn.origin}/api?${new URLSearchParams({ igurl: link })}`, { headers });
 
 describe('lookup stand-in', () => {
   it.each(Object.entries(demoLinks))('answers the demo link %s with its media address', async (_name, { link, media }) => {
@@ -36,7 +30,7 @@ describe('lookup stand-in', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await reply.json()).toEqual({ downloadurl: `${demo.origin}${media}` });
+    expect(await reply.json()).toEqual({ downloadurl: `${standIn.origin}${media}` });
   });
 
   it.each([
@@ -67,7 +61,7 @@ describe('lookup stand-in', () => {
   });
 
   it.each(['/api', '/media/demo.mp4'])('answers a CORS preflight to %s', async (route) => {
-    const reply = await fetch(`${demo.origin}${route}`, {
+    const reply = await fetch(`${standIn.origin}${route}`, {
       method: 'OPTIONS',
       headers: { origin: 'http://elsewhere.test', 'access-control-request-headers': 'x-rapidapi-key' },
     });
@@ -79,7 +73,7 @@ describe('lookup stand-in', () => {
 
 describe('media routes', () => {
   it('serve the committed demo video whole, as video/mp4 with its length', async () => {
-    const reply = await fetch(`${demo.origin}/media/demo.mp4`);
+    const reply = await fetch(`${standIn.origin}/media/demo.mp4`);
     const body = Buffer.from(await reply.arrayBuffer());
     expect(reply.headers.get('content-type')).toBe('video/mp4');
     expect(Number(reply.headers.get('content-length'))).toBe(body.length);
@@ -88,7 +82,7 @@ describe('media routes', () => {
   });
 
   it.each([0, 1, 250, 251, 252, 64 * 1024 + 300, 1_000_003])('serve /media/bytes/%i: that many bytes, byte i = i mod 251', async (size) => {
-    const reply = await fetch(`${demo.origin}/media/bytes/${size}`);
+    const reply = await fetch(`${standIn.origin}/media/bytes/${size}`);
     expect(Number(reply.headers.get('content-length'))).toBe(size);
     const body = new Uint8Array(await reply.arrayBuffer());
     expect(body.length).toBe(size);
@@ -101,13 +95,13 @@ describe('media routes', () => {
     ['/media/nothing-here', 404],
     ['/media/bytes/-1', 404],
   ])('answer %s with %i', async (route, status) => {
-    expect((await fetch(`${demo.origin}${route}`)).status).toBe(status);
+    expect((await fetch(`${standIn.origin}${route}`)).status).toBe(status);
   });
 
   it('cut /media/broken off after about half of its declared length', async () => {
     const { declared, received, failed } = await new Promise<{ declared: number; received: number; failed: boolean }>(
       (resolve) => {
-        httpGet(`${demo.origin}/media/broken`, (res) => {
+        httpGet(`${standIn.origin}/media/broken`, (res) => {
           let received = 0;
           let failed = false;
           res.on('data', (chunk: Buffer) => (received += chunk.length));
@@ -120,13 +114,5 @@ describe('media routes', () => {
     expect(failed || received < declared).toBe(true);
     expect(received).toBeGreaterThan(declared / 4);
     expect(received).toBeLessThan(declared);
-  });
-});
-
-describe('freshApiKey', () => {
-  it('makes keys of the gateway form, a new one each time', () => {
-    const keys = Array.from({ length: 20 }, freshApiKey);
-    expect(keys.every((key) => /^[a-z0-9]{50}$/.test(key))).toBe(true);
-    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -1,5 +1,5 @@
-// The lookup stand-in's routes, to mount beside the web app on one origin (see tools/demo/demo-server.ts).
-import type { RouteHandler } from '../demo/demo-server';
+// The lookup stand-in's routes, to mount beside the web app on one origin (the demo's, the tests' and the benchmark's loopback server).
+import type { RouteHandler } from '../loopback-server';
 
 import { lookupRoute, type StandInSettings } from './lookup-route';
 import { mediaRoutes } from './media-routes';

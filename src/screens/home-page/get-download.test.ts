@@ -1,19 +1,19 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { fakePorts, testLookupSettings } from '@/platform/ports.fake';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { fakePorts, testLookupSettings } from '@/test-support/fake-ports';
+import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
 
 // A real local server stands in for the lookup service; each test says how it answers.
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let answer: Handler;
-let server: LocalServer;
+let server: LoopbackServer;
 let origin: string;
 const arrived: { url: string; method: string; headers: IncomingMessage['headers']; rawNames: string[]; body: string }[] = [];
 
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -257,7 +257,7 @@ describe('getDownload', () => {
 
 // The address of a port that nothing listens on any more.
 async function closedOrigin(): Promise<string> {
-  const probe = await startLocalServer(() => undefined);
+  const probe = await startLoopbackServer(() => undefined);
   await probe.close();
   return probe.origin;
 }

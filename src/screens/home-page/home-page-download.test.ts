@@ -5,20 +5,20 @@ import path from 'node:path';
 
 import { AdEvent } from '@/platform/ads';
 import type { PlatformKind } from '@/platform/device';
-import { FakeFiles } from '@/platform/files.fake';
-import { nodeFiles } from '@/platform/files-node';
-import { FakeLog } from '@/platform/log.fake';
+import { FakeFiles } from '@/test-support/fake-files';
+import { nodeFiles } from '@/platform/files/files.node';
+import { FakeLog } from '@/test-support/fake-log';
 import type { PermissionStatus } from '@/platform/permissions';
-import { FakePermissions } from '@/platform/permissions.fake';
-import { type FakePorts, fakePorts } from '@/platform/ports.fake';
-import { FakeRandom } from '@/platform/random.fake';
-import { type LocalServer, startLocalServer } from '@/test-support/local-server';
+import { FakePermissions } from '@/test-support/fake-permissions';
+import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
+import { FakeRandom } from '@/test-support/fake-random';
+import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
 
 const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
 
-let server: LocalServer;
+let server: LoopbackServer;
 let origin: string;
 let dir: string;
 /** One entry per media request, in arrival order. */
@@ -65,7 +65,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
 };
 
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     requests.push(req.url ?? '');
     const route = routes[req.url ?? ''];
     if (route) void route(req, res);

@@ -1,6 +1,6 @@
 import { DownloadRun } from '@/download/download-run';
 import { AdEvent } from '@/platform/ads';
-import { type FakePorts, fakePorts } from '@/platform/ports.fake';
+import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
 import type { _HomePageState as HomePageState } from './home-page-state';
 

@@ -1,5 +1,5 @@
-import { FakeClipboard } from '@/platform/clipboard.fake';
-import { fakePorts } from '@/platform/ports.fake';
+import { FakeClipboard } from '@/test-support/fake-clipboard';
+import { fakePorts } from '@/test-support/fake-ports';
 
 import { _HomePageState } from './home-page-state';
 

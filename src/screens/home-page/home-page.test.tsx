@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { FakeClipboard } from '@/platform/clipboard.fake';
-import { fakePorts } from '@/platform/ports.fake';
+import { FakeClipboard } from '@/test-support/fake-clipboard';
+import { fakePorts } from '@/test-support/fake-ports';
 
 import { helpTexts, HomePage } from './home-page';
 

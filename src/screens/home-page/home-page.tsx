@@ -7,7 +7,7 @@ import { colors } from '@/theme';
 import { BusyIndicator } from '@/widgets/busy-indicator';
 import { ProgressCard } from '@/widgets/progress-card';
 import { RaisedButton } from '@/widgets/raised-button';
-import { useScreenWidth } from '@/widgets/screen-width';
+import { useScreenWidth } from '@/widgets/use-screen-width';
 import { ThemedText } from '@/widgets/themed-text';
 import { TopContainer } from '@/widgets/top-container';
 

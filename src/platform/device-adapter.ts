@@ -1,7 +1,0 @@
-import { Platform } from 'react-native';
-
-import type { DevicePort, PlatformKind } from './device';
-
-const platform: PlatformKind = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';
-
-export const device: DevicePort = { platform };

@@ -1,9 +1,0 @@
-import * as Application from 'expo-application';
-import { Platform } from 'react-native';
-
-import type { DeviceIdentifierPort } from './device-identifier';
-
-export const deviceIdentifier: DeviceIdentifierPort = {
-  request: () =>
-    Platform.OS === 'android' ? Promise.resolve(Application.getAndroidId()) : Application.getIosIdForVendorAsync(),
-};

@@ -1,0 +1,5 @@
+import type { DeviceIdentifierPort } from '.';
+
+export const deviceIdentifier: DeviceIdentifierPort = {
+  request: () => Promise.reject(new Error('A device identifier is unavailable on the web')),
+};

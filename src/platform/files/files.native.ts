@@ -1,0 +1,98 @@
+// Phones: the pieces go into a file in the app's cache; the finished file moves into the documents directory (iOS)
+// or is published into the public Download collection (Android), so Files and the gallery show it.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import type { FilesPort, PartialFile } from '.';
+
+const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : 0;
+
+const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+const asPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+
+type Publish = (cached: File, name: string, directory: string) => Promise<'published' | 'taken'>;
+
+// Android 10 (API 29) and later: the media store makes the entry; it never replaces a file of the same name.
+const publishToMediaStore: Publish = async (cached, name, directory) => {
+  if (new File(asUri(directory), name).exists) return 'taken';
+  await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+    { name, parentFolder: '', mimeType: 'video/mp4' },
+    'Download',
+    asPath(cached.uri),
+  );
+  cached.delete();
+  return 'published';
+};
+
+// Android 9 and lower: a plain copy into the Download folder (storage permission), then a media scan.
+const publishToDownloadFolder: Publish = async (cached, name) => {
+  const target = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${name}`;
+  if (await ReactNativeBlobUtil.fs.exists(target)) return 'taken';
+  try {
+    await ReactNativeBlobUtil.fs.cp(asPath(cached.uri), target);
+  } catch (error) {
+    await ReactNativeBlobUtil.fs.unlink(target).catch(() => undefined);
+    throw error;
+  }
+  cached.delete();
+  await ReactNativeBlobUtil.fs.scanFile([{ path: target, mime: 'video/mp4' }]);
+  return 'published';
+};
+
+// iOS: a move into the documents directory, which refuses to replace an existing file.
+const moveIntoDirectory: Publish = async (cached, name, directory) => {
+  const parent = new Directory(asUri(directory));
+  parent.create({ intermediates: true, idempotent: true });
+  const target = new File(parent, name);
+  if (target.exists) return 'taken';
+  try {
+    await cached.move(target);
+  } catch (error) {
+    if (target.exists) return 'taken';
+    throw error;
+  }
+  return 'published';
+};
+
+const publish: Publish =
+  Platform.OS !== 'android' ? moveIntoDirectory : apiLevel >= 29 ? publishToMediaStore : publishToDownloadFolder;
+
+function openPartial(directory: string): PartialFile {
+  const cached = new File(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`);
+  cached.create();
+  const handle = cached.open(FileMode.WriteOnly);
+  let open = true;
+  const close = () => {
+    if (open) handle.close();
+    open = false;
+  };
+  return {
+    write: async (piece) => handle.writeBytes(piece),
+    publish: async (name) => {
+      close();
+      return publish(cached, name, directory);
+    },
+    discard: async () => {
+      try {
+        close();
+        if (cached.exists) cached.delete();
+      } catch {
+        // Nothing more can be done about a cache file that will not go; the system clears the cache in time.
+      }
+    },
+  };
+}
+
+export const files: FilesPort = {
+  documentsDirectory: async () => Paths.document.uri,
+  makeDirectory: async (path) => {
+    try {
+      const directory = new Directory(asUri(path));
+      if (!directory.exists) directory.create();
+    } catch {
+      // Its outcome is not looked at: a directory we cannot make shows up as a failed transfer.
+    }
+  },
+  createPartial: async (directory) => openPartial(directory),
+};

@@ -1,0 +1,53 @@
+// Node's files (tests, tools and the benchmark): real files through node:fs.
+import { randomBytes } from 'node:crypto';
+import { closeSync, promises as fs, openSync, writeSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FilesPort, PartialFile } from '.';
+
+export function nodeFiles(options: { documents: string }): FilesPort {
+  return {
+    documentsDirectory: async () => options.documents,
+    makeDirectory: async (directory) => {
+      await fs.mkdir(directory).catch(() => undefined);
+    },
+    createPartial: async (directory) => {
+      await fs.mkdir(directory, { recursive: true });
+      // A dot name in the same directory: hidden from listings, and on the same disk for the final link.
+      return openPartial(directory, path.join(directory, `.download-${randomBytes(6).toString('hex')}.part`));
+    },
+  };
+}
+
+async function openPartial(directory: string, tempPath: string): Promise<PartialFile> {
+  const fd = openSync(tempPath, 'wx');
+  let open = true;
+  const close = async () => {
+    if (!open) return;
+    open = false;
+    closeSync(fd);
+  };
+  return {
+    // A plain blocking write, as the phones' FileHandle.writeBytes is: a piece into the page cache takes
+    // microseconds, less than a hop through the thread pool would.
+    async write(piece) {
+      for (let offset = 0; offset < piece.length; ) offset += writeSync(fd, piece, offset, piece.length - offset);
+    },
+    async publish(name) {
+      await close();
+      // link() refuses an existing name, so a saved video is never replaced, not even by a download running beside.
+      try {
+        await fs.link(tempPath, path.join(directory, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return 'taken';
+        throw error;
+      }
+      await fs.unlink(tempPath);
+      return 'published';
+    },
+    async discard() {
+      await close().catch(() => undefined);
+      await fs.rm(tempPath, { force: true }).catch(() => undefined);
+    },
+  };
+}

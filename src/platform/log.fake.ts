@@ -1,8 +1,0 @@
-import type { LogPort } from './log';
-
-export class FakeLog implements LogPort {
-  readonly lines: string[] = [];
-  line(text: string): void {
-    this.lines.push(text);
-  }
-}

@@ -1,7 +1,0 @@
-import type { PermissionsPort } from './permissions';
-
-// The web and Node: nothing to ask for.
-export const permissions: PermissionsPort = {
-  storageStatus: async () => 'granted',
-  requestStorage: async () => undefined,
-};

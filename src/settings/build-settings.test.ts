@@ -1,0 +1,74 @@
+import { adIdsFromSettings, lookupSettingsFrom, testAdIds } from './build-settings';
+
+const good = {
+  ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+};
+
+describe('ad ids from the build settings', () => {
+  it('takes the three settings', () => {
+    expect(adIdsFromSettings(good)).toEqual({
+      applicationId: good.ADMOB_APP_ID,
+      bannerUnitId: good.ADMOB_BANNER_UNIT_ID,
+      interstitialUnitId: good.ADMOB_INTERSTITIAL_UNIT_ID,
+    });
+  });
+
+  it.each([{}, { ADMOB_APP_ID: '', ADMOB_BANNER_UNIT_ID: '', ADMOB_INTERSTITIAL_UNIT_ID: '' }])(
+    'falls back to Google test ids for unset or empty settings %#',
+    (env) => {
+      expect(adIdsFromSettings(env)).toEqual(testAdIds);
+    },
+  );
+
+  it.each([
+    ['ADMOB_APP_ID', 'ca-app-pub-1234567890123456/1111111111'], // a unit id's "/" instead of "~"
+    ['ADMOB_APP_ID', 'ca-app-pub-123456789012345~1111111111'], // 15 publisher digits
+    ['ADMOB_APP_ID', ' ca-app-pub-1234567890123456~1111111111'], // leading space
+    ['ADMOB_BANNER_UNIT_ID', 'ca-app-pub-1234567890123456~2222222222'], // an app id's "~"
+    ['ADMOB_BANNER_UNIT_ID', 'ca-app-pub-1234567890123456/22222222222'], // 11 digits
+    ['ADMOB_INTERSTITIAL_UNIT_ID', 'ca-app-pub-1234567890123456/333333333'], // 9 digits
+    ['ADMOB_INTERSTITIAL_UNIT_ID', 'ca-app-pub-1234567890123456/3333333333\n'],
+    ['ADMOB_INTERSTITIAL_UNIT_ID', 'pub-1234567890123456/3333333333'],
+  ])('refuses %s = %j, naming it', (name, value) => {
+    expect(() => adIdsFromSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name} must be "ca-app-pub-"`));
+  });
+
+  it('refuses ids of two publishers', () => {
+    expect(() => adIdsFromSettings({ ...good, ADMOB_BANNER_UNIT_ID: 'ca-app-pub-6543210987654321/2222222222' })).toThrow(
+      'ADMOB_BANNER_UNIT_ID must carry the publisher number of ADMOB_APP_ID (1234567890123456).',
+    );
+  });
+
+  it('refuses two ids that end in the same digits', () => {
+    expect(() =>
+      adIdsFromSettings({ ...good, ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222' }),
+    ).toThrow('ADMOB_INTERSTITIAL_UNIT_ID must not end in the same 10 digits as ADMOB_BANNER_UNIT_ID.');
+  });
+});
+
+const key = 'a1'.repeat(25);
+
+describe('lookupSettingsFrom', () => {
+  it.each([
+    [
+      'the endpoint from the host',
+      { EXPO_PUBLIC_LOOKUP_API_HOST: 'media.example.test', EXPO_PUBLIC_LOOKUP_API_KEY: key },
+      { endpoint: 'https://media.example.test/api', apiHost: 'media.example.test', apiKey: key },
+    ],
+    [
+      'an endpoint of its own',
+      { EXPO_PUBLIC_LOOKUP_ENDPOINT: 'http://127.0.0.1:8801/api', EXPO_PUBLIC_LOOKUP_API_HOST: 'h.test', EXPO_PUBLIC_LOOKUP_API_KEY: key },
+      { endpoint: 'http://127.0.0.1:8801/api', apiHost: 'h.test', apiKey: key },
+    ],
+    [
+      'an empty endpoint as unset',
+      { EXPO_PUBLIC_LOOKUP_ENDPOINT: '', EXPO_PUBLIC_LOOKUP_API_HOST: 'h.test' },
+      { endpoint: 'https://h.test/api', apiHost: 'h.test', apiKey: '' },
+    ],
+    ['nothing set: no endpoint at all', {}, { endpoint: '', apiHost: '', apiKey: '' }],
+  ])('takes %s', (_name, env, settings) => {
+    expect(lookupSettingsFrom(env)).toEqual(settings);
+  });
+});

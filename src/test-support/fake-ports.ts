@@ -1,0 +1,58 @@
+import { type AdIds, type LookupSettings, testAdIds } from '@/settings/build-settings';
+
+import { FakeAds } from './fake-ads';
+import { FakeClipboard } from './fake-clipboard';
+import type { DevicePort } from '@/platform/device';
+import { FakeDeviceIdentifier } from './fake-device-identifier';
+import { FakeFiles } from './fake-files';
+import type { FilesPort } from '@/platform/files';
+import type { HttpPort } from '@/platform/http';
+import { http } from '@/platform/http/http.node';
+import { FakeLog } from './fake-log';
+import { FakePermissions } from './fake-permissions';
+import { FakeRandom } from './fake-random';
+import type { RandomPort } from '@/platform/random';
+import { FakeToast } from './fake-toast';
+
+// A full set of fakes; tests override the ports they drive.
+export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
+  return {
+    clipboard: FakeClipboard.holding(null),
+    toast: new FakeToast(),
+    log: new FakeLog(),
+    device: { platform: 'android' },
+    // Node's real fetch: tests talk to real local servers.
+    http,
+    files: new FakeFiles(),
+    permissions: new FakePermissions('granted'),
+    // No numbers: a test that downloads picks its own.
+    random: new FakeRandom(),
+    ads: new FakeAds(),
+    deviceIdentifier: new FakeDeviceIdentifier(),
+    adIds: testAdIds,
+    lookupSettings: testLookupSettings,
+    ...overrides,
+  };
+}
+
+export type FakePorts = {
+  clipboard: FakeClipboard;
+  toast: FakeToast;
+  log: FakeLog;
+  device: DevicePort;
+  http: HttpPort;
+  files: FilesPort;
+  permissions: FakePermissions;
+  random: RandomPort;
+  ads: FakeAds;
+  deviceIdentifier: FakeDeviceIdentifier;
+  adIds: AdIds;
+  lookupSettings: LookupSettings;
+};
+
+// Port 9 (discard) on loopback refuses: a test that looks up a link points the endpoint at its own server.
+export const testLookupSettings: LookupSettings = {
+  endpoint: 'http://127.0.0.1:9/api',
+  apiHost: 'lookup.stand-in.test',
+  apiKey: 'testkey0123456789abcdefghijklmnopqrstuvwxyz0123456',
+};
