@@ -1,18 +1,9 @@
 // The app's one light theme: the blue primary swatch and a text theme in Poppins.
 // Colours are written as #RRGGBB (the ARGB values all have alpha FF).
 
+// Of the blue swatch only its primary value is drawn (the spinner).
 export const primarySwatch = {
   primary: '#2196F3',
-  50: '#E3F2FD',
-  100: '#BBDEFB',
-  200: '#90CAF9',
-  300: '#64B5F6',
-  400: '#42A5F5',
-  500: '#2196F3',
-  600: '#1E88E5',
-  700: '#1976D2',
-  800: '#1565C0',
-  900: '#0D47A1',
 } as const;
 
 export const colors = {
@@ -40,7 +31,6 @@ export type FontWeight = 'normal' | 'bold';
 
 export const textTheme = {
   bodyColor: colors.text,
-  displayColor: colors.text,
   fontFamily: 'Poppins',
 } as const;
 

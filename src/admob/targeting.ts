@@ -12,5 +12,3 @@ export function buildTargetingInfo(deviceIdKnown: boolean): TargetingInfo {
     nonPersonalizedAds: true,
   });
 }
-
-export const bannerSize = Object.freeze({ width: 320, height: 50 });

@@ -201,9 +201,9 @@ describe('DownloadClient.transfer on a real server and real files', () => {
     expect(reports.at(-1)?.receivedBytes ?? 0).toBe(c.bytes!.length);
   });
 
-  it('with no address fails at once, before any request', async () => {
-    await expect(client().transfer({ url: null, directory: dir, names: ['7.mp4'], onProgress: () => undefined })).rejects.toThrow(
-      'no media address',
+  it('with an empty address fails at once, before any request', async () => {
+    await expect(client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined })).rejects.toThrow(
+      /URL/,
     );
     expect(headersSeen).toEqual([]);
     expect(await filesIn(dir)).toEqual({});

@@ -7,8 +7,8 @@ import type { ProgressReport } from './progress';
 import { declaredLength, isAcceptedStatus } from './reply-rules';
 
 export type TransferRequest = {
-  /** The media address; none makes the transfer fail at once. */
-  url: string | null;
+  /** The media address, as the lookup found it. */
+  url: string;
   directory: string;
   /** Names to try in order; the first one free is the saved video's. */
   names: Iterable<string>;
@@ -25,7 +25,6 @@ export class DownloadClient {
 
   /** Resolves with the saved video's name once the file is complete; on failure no file is left behind. */
   async transfer({ url, directory, names, onProgress }: TransferRequest): Promise<string> {
-    if (url === null) throw new Error('Download failed: no media address');
     const response = await getFollowingRedirects(this.http, url, this.headers);
     if (!isAcceptedStatus(response.status)) {
       await response.cancel();

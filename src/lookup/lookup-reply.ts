@@ -48,7 +48,7 @@ export function readLookupReply(status: number, contentType: string | null, byte
   log.push(`${lookupLogTexts.body}${downloadUrl === undefined || downloadUrl === null ? 'null' : textForm(downloadUrl)}`);
   if (error !== undefined && error !== null) return { kind: 'refused', notice: textForm(error), log };
   if (typeof downloadUrl === 'string') return { kind: 'found', downloadUrl, log };
-  // Without an address a Download button could only fail, so this counts as a failed lookup.
+  // An object with neither an error nor an address: the screen changes nothing, the log says why.
   log.push(lookupLogTexts.noAddress);
   return { kind: 'no-address', log };
 }

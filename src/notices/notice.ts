@@ -14,8 +14,10 @@ export type Notice = { text: string; kind: NoticeKind };
 export const NoticeTexts = {
   nothingToPaste: 'Nothing to paste',
   invalidUrl: 'Invalid URL',
-  downloadComplete: 'Download Complete',
-  downloadCompleted: 'Download Completed',
+  /** Shown by the download once its video is saved. */
+  transferFinished: 'Download Complete',
+  /** Shown by a saved download's interstitial when it closes or fails to load. */
+  interstitialClosed: 'Download Completed',
 } as const;
 
 const backgrounds: Record<NoticeKind, string> = {

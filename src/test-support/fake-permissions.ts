@@ -1,8 +1,6 @@
 import type { PermissionsPort, PermissionStatus } from '@/platform/permissions';
 
 export class FakePermissions implements PermissionsPort {
-  requests = 0;
-
   constructor(
     public status: PermissionStatus = 'granted',
     private readonly onCall: (call: 'status' | 'request') => void = () => undefined,
@@ -15,6 +13,5 @@ export class FakePermissions implements PermissionsPort {
 
   async requestStorage(): Promise<void> {
     this.onCall('request');
-    this.requests += 1;
   }
 }

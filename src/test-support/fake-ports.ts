@@ -13,15 +13,16 @@ import { FakePermissions } from './fake-permissions';
 import { FakeRandom } from './fake-random';
 import type { RandomPort } from '@/platform/random';
 import { FakeToast } from './fake-toast';
+import type { Timeline } from './timeline';
 
-// A full set of fakes; tests override the ports they drive.
-export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
+/** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
+export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timeline): FakePorts {
   return {
     clipboard: FakeClipboard.holding(null),
-    toast: new FakeToast(),
-    log: new FakeLog(),
+    toast: new FakeToast(timeline),
+    log: new FakeLog(timeline),
     device: { platform: 'android' },
-    // Node's real fetch: tests talk to real local servers.
+    // Node's real fetch in both Jest projects: tests talk to real local servers.
     http,
     files: new FakeFiles(),
     permissions: new FakePermissions('granted'),

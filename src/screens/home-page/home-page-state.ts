@@ -1,7 +1,8 @@
 // The home screen's state object: every mutable value of the app, and the actions that change it.
-import { bannerListener, interstitialListener } from '@/admob/ad-listeners';
 import { AdMobService } from '@/admob/admob';
-import { bannerSize, buildTargetingInfo } from '@/admob/targeting';
+import { bannerListener, bannerSize } from '@/admob/banner';
+import { interstitialListener } from '@/admob/interstitial';
+import { buildTargetingInfo } from '@/admob/targeting';
 import { DownloadClient } from '@/download/download-client';
 import { DownloadRun } from '@/download/download-run';
 import { type ProgressReport, progressText } from '@/download/progress';
@@ -27,9 +28,10 @@ type PreparedDownload = { run: DownloadRun; client: DownloadClient; dirloc: stri
 export class _HomePageState {
   readonly linkController = new TextController();
   showDownloadButton = false;
-  downloadUrl: string | null = '';
+  downloadUrl = '';
   downloading = false;
   progress = '';
+  /** The latest download's target path: kept, never shown. */
   path = 'No Data';
   readonly adMobService: AdMobService;
   /** The banner, from the ad start-up until the tear-down. */
@@ -137,7 +139,7 @@ export class _HomePageState {
       unitId: this.adMobService.getInterstitialAdId(),
       targeting: _HomePageState.targetingInfo,
       listener: interstitialListener(this.ports.log, run, () =>
-        this._notice({ text: NoticeTexts.downloadCompleted, kind: NoticeKind.success }),
+        this._notice({ text: NoticeTexts.interstitialClosed, kind: NoticeKind.success }),
       ),
     });
   }
@@ -180,7 +182,8 @@ export class _HomePageState {
   /** Looks the link up; only a reply with an address changes the Download button and `downloadUrl`. */
   async getDownload(): Promise<void> {
     const link = this.linkController.text;
-    if (link.length === 0 || !linkValidate(link)) {
+    // linkValidate refuses the empty text too.
+    if (!linkValidate(link)) {
       this._notice({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
       return;
     }
@@ -210,7 +213,7 @@ export class _HomePageState {
   }
 
   /** Saves the video behind `url` as N.mp4; a failed transfer only reaches the debug log. */
-  async downloadFile(url: string | null): Promise<void> {
+  async downloadFile(url: string): Promise<void> {
     let prepared: PreparedDownload;
     try {
       prepared = await this._prepareDownload();
@@ -233,12 +236,13 @@ export class _HomePageState {
       });
       path = videoPath(dirloc, saved);
       run.succeeded = true;
-      this._notice({ text: NoticeTexts.downloadComplete, kind: NoticeKind.success });
+      this._notice({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
     } catch (error) {
       this._logUnhandled(error);
     }
     this.setState(() => {
       this.downloading = false;
+      // Not shown: the card is gone once `downloading` is false.
       this.progress = 'Download Completed.';
       this.path = path;
     });

@@ -1,6 +1,7 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { fakePorts, testLookupSettings } from '@/test-support/fake-ports';
+import { Timeline } from '@/test-support/timeline';
 import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
@@ -45,7 +46,8 @@ function json(status: number, body: string, contentType: string | null = 'applic
 
 /** A state whose lookup goes to the local server, and a record of every redraw. */
 function makeState(options: { endpoint?: string; earlierButton?: boolean } = {}) {
-  const ports = fakePorts({ lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } });
+  const timeline = new Timeline();
+  const ports = fakePorts({ lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } }, timeline);
   const state = new _HomePageState(ports);
   if (options.earlierButton) {
     state.setState(() => {
@@ -54,17 +56,11 @@ function makeState(options: { endpoint?: string; earlierButton?: boolean } = {})
     });
   }
   // What the screen held at each redraw, and each notice, in the order they came.
-  const redraws: { busy: boolean; button: boolean; url: string | null }[] = [];
-  const timeline: ({ busy: boolean; url: string | null } | 'notice')[] = [];
+  const redraws: { busy: boolean; button: boolean; url: string }[] = [];
   state.subscribe(() => {
     redraws.push({ busy: state.busy, button: state.showDownloadButton, url: state.downloadUrl });
-    timeline.push({ busy: state.busy, url: state.downloadUrl });
+    timeline.record('redraw', `busy ${state.busy} url ${state.downloadUrl}`);
   });
-  const show = ports.toast.show.bind(ports.toast);
-  ports.toast.show = (request) => {
-    timeline.push('notice');
-    show(request);
-  };
   return { state, ports, redraws, timeline };
 }
 
@@ -177,8 +173,9 @@ describe('getDownload', () => {
         expect(ports.log.lines).toEqual([...log, expect.stringMatching(expected.unhandled)]);
       }
       // Shown once, dismissed last: the change or the notice came while it was still up.
-      const during = expected.url !== earlier ? [{ busy: true, url: expected.url }] : expected.notice !== null ? ['notice'] : [];
-      expect(timeline).toEqual([{ busy: true, url: earlier }, ...during, { busy: false, url: expected.url }]);
+      const redraw = (busy: boolean, url: string) => `redraw busy ${busy} url ${url}`;
+      const during = expected.url !== earlier ? [redraw(true, expected.url)] : expected.notice !== null ? [`notice ${expected.notice}`] : [];
+      expect(timeline.only('redraw', 'notice')).toEqual([redraw(true, earlier), ...during, redraw(false, expected.url)]);
       expect(ports.log.lines.join('\n')).not.toContain(testLookupSettings.apiKey);
     });
 

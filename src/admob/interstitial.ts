@@ -1,12 +1,7 @@
-// What the app does with an ad event: a debug line for each, and for an interstitial the closing notice.
+// What the app does with an interstitial's events: a debug line each, and the closing notice of a saved download.
 import type { DownloadRun } from '@/download/download-run';
 import { AdEvent, type AdListener } from '@/platform/ads';
 import type { LogPort } from '@/platform/log';
-
-/** The banner's listener knows only the log, never the screen. */
-export function bannerListener(log: LogPort): AdListener {
-  return (event) => log.line(`BannerAd ${event}`);
-}
 
 /**
  * An interstitial belongs to one download: when it closes or fails to load, "Download Completed" is announced
@@ -15,6 +10,7 @@ export function bannerListener(log: LogPort): AdListener {
  */
 export function interstitialListener(log: LogPort, run: DownloadRun, announceCompleted: () => void): AdListener {
   return (event) => {
+    // "Intersttial" as the log has always spelt it: log readers match this text.
     log.line(`IntersttialAd ${event}`);
     if ((event === AdEvent.closed || event === AdEvent.failedToLoad) && run.succeeded) announceCompleted();
   };

@@ -7,11 +7,11 @@ import { AdEvent } from '@/platform/ads';
 import type { PlatformKind } from '@/platform/device';
 import { FakeFiles } from '@/test-support/fake-files';
 import { nodeFiles } from '@/platform/files/files.node';
-import { FakeLog } from '@/test-support/fake-log';
 import type { PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/test-support/fake-permissions';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
+import { Timeline } from '@/test-support/timeline';
 import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
@@ -97,46 +97,35 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
 
 /** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
 function screen(options: { platform?: PlatformKind; permission?: PermissionStatus; numbers?: number[]; overrides?: Partial<FakePorts> } = {}) {
-  const order: string[] = [];
-  const log = new FakeLog();
-  const line = log.line.bind(log);
-  log.line = (text) => {
-    order.push(`log ${text}`);
-    line(text);
-  };
+  const timeline = new Timeline();
+  const order = timeline.steps;
   const ports = fakePorts({
     device: { platform: options.platform ?? 'ios' },
     files: nodeFiles({ documents: dir }),
-    permissions: new FakePermissions(options.permission ?? 'granted', (call) => order.push(`permission ${call}`)),
+    permissions: new FakePermissions(options.permission ?? 'granted', (call) => timeline.record('permission', call)),
     random: new FakeRandom(...(options.numbers ?? [7])),
-    log,
     ...options.overrides,
-  });
+  }, timeline);
   const create = ports.ads.createInterstitialAd.bind(ports.ads);
   ports.ads.createInterstitialAd = (ad) => {
-    order.push('interstitial');
+    timeline.record('interstitial');
     return create(ad);
-  };
-  const show = ports.toast.show.bind(ports.toast);
-  ports.toast.show = (request) => {
-    order.push(`notice ${request.text}`);
-    show(request);
   };
   const state = new _HomePageState(ports);
   let seen = { busy: state.busy, downloading: state.downloading, progress: state.progress };
   const redraws: string[] = [];
   state.subscribe(() => {
     const now = { busy: state.busy, downloading: state.downloading, progress: state.progress };
-    if (now.busy !== seen.busy) order.push(now.busy ? 'busy on' : 'busy off');
+    if (now.busy !== seen.busy) timeline.record('busy', now.busy ? 'on' : 'off');
     if (now.downloading !== seen.downloading || now.progress !== seen.progress) {
-      order.push(`downloading ${now.downloading} ${now.progress}`);
+      timeline.record('downloading', `${now.downloading} ${now.progress}`);
       redraws.push(now.progress);
     }
     seen = now;
   });
   const trackRequests = () => {
     const known = requests.length;
-    return () => requests.slice(known).forEach((url) => order.push(`request ${url}`));
+    return () => requests.slice(known).forEach((url) => timeline.record('request', url));
   };
   return { state, ports, order, redraws, trackRequests };
 }
@@ -174,7 +163,8 @@ describe('downloadFile', () => {
   });
 
   type Outcome = {
-    route: string | null;
+    /** The media path on the local server; empty for an empty address. */
+    route: string;
     saved: Record<string, Uint8Array>;
     notices: string[];
     log: (string | RegExp)[];
@@ -185,10 +175,10 @@ describe('downloadFile', () => {
     ['a 404', { route: '/missing', saved: {}, notices: [], log: [/^Error: Download failed: status 404 from http/], succeeded: false }],
     // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
     ['a body that breaks midway', { route: '/broken', saved: {}, notices: [], log: [/TypeError: terminated$/], succeeded: false }],
-    ['no media address', { route: null, saved: {}, notices: [], log: ['Error: Download failed: no media address'], succeeded: false }],
+    ['an empty media address', { route: '', saved: {}, notices: [], log: [/TypeError: .*URL/], succeeded: false }],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
-    await state.downloadFile(outcome.route === null ? null : `${origin}${outcome.route}`);
+    await state.downloadFile(outcome.route === '' ? '' : `${origin}${outcome.route}`);
 
     expect(state).toMatchObject({ downloading: false, busy: false, progress: 'Download Completed.', path: path.join(dir, '7.mp4') });
     expect(await savedFiles()).toEqual(outcome.saved);
