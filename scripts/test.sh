@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+echo '== format'
+npx prettier --check . >/dev/null || { npx prettier --list-different .; echo 'Run npm run format.'; exit 1; }
 echo '== lint'
 npx eslint .
 echo '== types (phones)'
