@@ -46,7 +46,9 @@ describe('expo prebuild', () => {
       /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-1234567890123456~9876543210"/,
     );
     const plist = await readFile(path.join(project, 'ios/ClipHaven/Info.plist'), 'utf8');
-    expect(plist).toMatch(/<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/);
+    expect(plist).toMatch(
+      /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/,
+    );
     // The storage permission only where Android still grants it, and the documents directory shown in Files.
     expect(manifest.match(/android\.permission\.WRITE_EXTERNAL_STORAGE/g)).toHaveLength(1);
     expect(manifest).toMatch(
@@ -58,7 +60,10 @@ describe('expo prebuild', () => {
   }, 180_000);
 
   it('refuses a malformed app id, naming the setting', async () => {
-    const failure = await expo(['config', '--json'], { ...ids, ADMOB_APP_ID: 'ca-app-pub-1234567890123456/9876543210' }).then(
+    const failure = await expo(['config', '--json'], {
+      ...ids,
+      ADMOB_APP_ID: 'ca-app-pub-1234567890123456/9876543210',
+    }).then(
       () => null,
       (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
     );

@@ -18,7 +18,8 @@ async function watchProgressCard(page: Page): Promise<void> {
   });
 }
 
-const progressSeen = (page: Page) => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+const progressSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
 
 // Names in the origin private file system: the saved videos, and any partial file left behind.
 const privateFiles = (page: Page) =>
@@ -64,7 +65,11 @@ test.describe('download in Chromium', () => {
   });
 
   for (const [what, link, failure] of [
-    ['answers 404', demoLinks.missingMedia.link, /^Error: Download failed: status 404 from http:\/\/127\.0\.0\.1:\d+\/media\/missing$/],
+    [
+      'answers 404',
+      demoLinks.missingMedia.link,
+      /^Error: Download failed: status 404 from http:\/\/127\.0\.0\.1:\d+\/media\/missing$/,
+    ],
     ['breaks midway', demoLinks.brokenMedia.link, /^TypeError: /],
   ] as const) {
     test(`a media route that ${what} saves nothing`, async ({ page }) => {

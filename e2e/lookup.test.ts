@@ -28,7 +28,9 @@ test.describe('link lookup in Chromium, against the stand-in', () => {
     await expect(page.getByTestId('notice')).toHaveCount(0);
   });
 
-  test('an unknown post link shows the stand-in\'s error text as a red notice, and no Download button', async ({ page }) => {
+  test("an unknown post link shows the stand-in's error text as a red notice, and no Download button", async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByPlaceholder('Paste your link here').fill('https://www.instagram.com/p/NotADemoPost/');
     await page.getByText('Generate Download File', { exact: true }).click();

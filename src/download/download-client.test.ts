@@ -95,7 +95,8 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 /** Every entry of the target directory, hidden partial files included, with its bytes. */
 async function filesIn(directory: string): Promise<Record<string, Uint8Array>> {
   const entries: Record<string, Uint8Array> = {};
-  for (const name of (await readdir(directory)).sort()) entries[name] = new Uint8Array(await readFile(path.join(directory, name)));
+  for (const name of (await readdir(directory)).sort())
+    entries[name] = new Uint8Array(await readFile(path.join(directory, name)));
   return entries;
 }
 
@@ -139,8 +140,20 @@ const cases: Case[] = [
   { name: '200 with a body', route: '/video', saved: '7.mp4', bytes: video, totals: [video.length] },
   { name: '404: fails before a file is touched', route: '/missing', error: 'Download failed: status 404' },
   { name: '500: fails before a file is touched', route: '/server-error', error: 'status 500' },
-  { name: '304: an empty file, no report', route: '/not-modified', saved: '7.mp4', bytes: new Uint8Array(), reports: [] },
-  { name: '200 with an empty body: an empty file, no report', route: '/empty', saved: '7.mp4', bytes: new Uint8Array(), reports: [] },
+  {
+    name: '304: an empty file, no report',
+    route: '/not-modified',
+    saved: '7.mp4',
+    bytes: new Uint8Array(),
+    reports: [],
+  },
+  {
+    name: '200 with an empty body: an empty file, no report',
+    route: '/empty',
+    saved: '7.mp4',
+    bytes: new Uint8Array(),
+    reports: [],
+  },
   { name: '204: an empty file, no report', route: '/no-content', saved: '7.mp4', bytes: new Uint8Array(), reports: [] },
   { name: '8 bytes as 1 then 7', route: '/one-then-seven', saved: '7.mp4', bytes: eight, reports: ['13%', '100%'] },
   { name: 'a body that breaks midway: no file', route: '/broken', error: /terminated|other side closed|socket/i },
@@ -202,22 +215,30 @@ describe('DownloadClient.transfer on a real server and real files', () => {
   });
 
   it('with an empty address fails at once, before any request', async () => {
-    await expect(client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined })).rejects.toThrow(
-      /URL/,
-    );
+    await expect(
+      client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined }),
+    ).rejects.toThrow(/URL/);
     expect(headersSeen).toEqual([]);
     expect(await filesIn(dir)).toEqual({});
   });
 
   it('creates missing parent directories of the target', async () => {
     const nested = path.join(dir, 'a', 'b');
-    const name = await client().transfer({ url: `${origin}/video`, directory: nested, names: ['3.mp4'], onProgress: () => undefined });
+    const name = await client().transfer({
+      url: `${origin}/video`,
+      directory: nested,
+      names: ['3.mp4'],
+      onProgress: () => undefined,
+    });
     expect(new Uint8Array(await readFile(path.join(nested, name)))).toEqual(video);
   });
 
   it('two downloads at once give two complete files with different names', async () => {
     const both = await Promise.all(
-      [['5.mp4', '6.mp4'], ['5.mp4', '8.mp4']].map((names) =>
+      [
+        ['5.mp4', '6.mp4'],
+        ['5.mp4', '8.mp4'],
+      ].map((names) =>
         client().transfer({ url: `${origin}/video`, directory: dir, names, onProgress: () => undefined }),
       ),
     );
@@ -258,7 +279,13 @@ describe('DownloadClient.transfer, pacing', () => {
     );
     const port: HttpPort = {
       followsRedirectsItself: false,
-      get: async () => ({ status: 200, header: () => null, body, bytes: async () => new Uint8Array(), cancel: async () => undefined }),
+      get: async () => ({
+        status: 200,
+        header: () => null,
+        body,
+        bytes: async () => new Uint8Array(),
+        cancel: async () => undefined,
+      }),
     };
     const finishWrite: (() => void)[] = [];
     const real = nodeFiles({ documents: dir });
@@ -275,7 +302,12 @@ describe('DownloadClient.transfer, pacing', () => {
         };
       },
     };
-    const done = client(gated, port).transfer({ url: 'http://media.invalid/v', directory: dir, names: ['1.mp4'], onProgress: () => undefined });
+    const done = client(gated, port).transfer({
+      url: 'http://media.invalid/v',
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: () => undefined,
+    });
     for (let piece = 1; piece <= 3; piece += 1) {
       await until(() => finishWrite.length === piece);
       // Give the transfer every chance to read ahead; it must not.

@@ -1,4 +1,3 @@
-
 import { http } from '@/platform/http/http.node';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 

@@ -22,12 +22,18 @@ describe('decodingFor', () => {
     expect(decodingFor(header)).toEqual({ kind: 'decoding', decoding });
   });
 
-  it.each(['', 'application', 'application json', 'application/', '/json', 'app lication/json', 'application/json; =utf-8', 'application/json; a b=c'])(
-    '%j is not a media type',
-    (header) => {
-      expect(decodingFor(header)).toMatchObject({ kind: 'unreadable' });
-    },
-  );
+  it.each([
+    '',
+    'application',
+    'application json',
+    'application/',
+    '/json',
+    'app lication/json',
+    'application/json; =utf-8',
+    'application/json; a b=c',
+  ])('%j is not a media type', (header) => {
+    expect(decodingFor(header)).toMatchObject({ kind: 'unreadable' });
+  });
 });
 
 describe('bodyText', () => {
@@ -48,13 +54,38 @@ describe('bodyText', () => {
   });
 
   it.each([
-    ['UTF-8, two bytes of one letter', bytes(0x22, 0xc3, 0xa9, 0x22), 'application/json; charset=utf-8', { kind: 'text', text: '"é"' }],
+    [
+      'UTF-8, two bytes of one letter',
+      bytes(0x22, 0xc3, 0xa9, 0x22),
+      'application/json; charset=utf-8',
+      { kind: 'text', text: '"é"' },
+    ],
     ['UTF-8 without a charset, as ISO-8859-1', bytes(0xc3, 0xa9), 'application/json', { kind: 'text', text: 'Ã©' }],
-    ['UTF-8, a lone continuation byte', bytes(0x22, 0x80, 0x22), 'application/json; charset=utf-8', { kind: 'unreadable' }],
-    ['UTF-8, a cut sequence at the end', bytes(0x22, 0xe2, 0x82), 'application/json; charset=utf-8', { kind: 'unreadable' }],
+    [
+      'UTF-8, a lone continuation byte',
+      bytes(0x22, 0x80, 0x22),
+      'application/json; charset=utf-8',
+      { kind: 'unreadable' },
+    ],
+    [
+      'UTF-8, a cut sequence at the end',
+      bytes(0x22, 0xe2, 0x82),
+      'application/json; charset=utf-8',
+      { kind: 'unreadable' },
+    ],
     ['UTF-8, an overlong form', bytes(0xc0, 0xaf), 'application/json; charset=utf-8', { kind: 'unreadable' }],
-    ['UTF-8, a byte order mark kept', bytes(0xef, 0xbb, 0xbf, 0x7b), 'application/json; charset=utf-8', { kind: 'text', text: '\ufeff{' }],
-    ['US-ASCII, all 7-bit', bytes(0x7b, 0x7f, 0x7d), 'application/json; charset=us-ascii', { kind: 'text', text: '{\x7f}' }],
+    [
+      'UTF-8, a byte order mark kept',
+      bytes(0xef, 0xbb, 0xbf, 0x7b),
+      'application/json; charset=utf-8',
+      { kind: 'text', text: '\ufeff{' },
+    ],
+    [
+      'US-ASCII, all 7-bit',
+      bytes(0x7b, 0x7f, 0x7d),
+      'application/json; charset=us-ascii',
+      { kind: 'text', text: '{\x7f}' },
+    ],
     ['US-ASCII, a byte above 7F', bytes(0x7b, 0x80, 0x7d), 'application/json; charset=ascii', { kind: 'unreadable' }],
     ['an unreadable Content-Type', bytes(0x7b, 0x7d), 'json', { kind: 'unreadable' }],
   ])('%s', (_name, body, header, expected) => {

@@ -10,9 +10,24 @@ const names: [Decoding, string[]][] = [
   ['utf-8', ['utf-8', 'csutf8']],
   [
     'us-ascii',
-    ['us-ascii', 'us', 'ascii', 'csascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'ibm367', 'cp367'],
+    [
+      'us-ascii',
+      'us',
+      'ascii',
+      'csascii',
+      'iso-ir-6',
+      'ansi_x3.4-1968',
+      'ansi_x3.4-1986',
+      'iso_646.irv:1991',
+      'iso646-us',
+      'ibm367',
+      'cp367',
+    ],
   ],
-  ['iso-8859-1', ['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1']],
+  [
+    'iso-8859-1',
+    ['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'],
+  ],
 ];
 for (const [decoding, aliases] of names) for (const alias of aliases) charsetNames[alias] = decoding;
 
@@ -28,7 +43,10 @@ export function decodingFor(contentType: string | null): ChosenDecoding {
     format(parsed);
     charset = parsed.parameters.charset;
   } catch (error) {
-    return { kind: 'unreadable', reason: `Content-Type is not a media type: ${JSON.stringify(contentType)} (${String(error)})` };
+    return {
+      kind: 'unreadable',
+      reason: `Content-Type is not a media type: ${JSON.stringify(contentType)} (${String(error)})`,
+    };
   }
   const decoding = charset === undefined ? undefined : charsetNames[charset.toLowerCase()];
   return { kind: 'decoding', decoding: decoding ?? 'iso-8859-1' };

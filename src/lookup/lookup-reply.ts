@@ -45,7 +45,9 @@ export function readLookupReply(status: number, contentType: string | null, byte
   const reply = value as JsonObject;
   const downloadUrl = member(reply, 'downloadurl');
   const error = member(reply, 'error');
-  log.push(`${lookupLogTexts.body}${downloadUrl === undefined || downloadUrl === null ? 'null' : textForm(downloadUrl)}`);
+  log.push(
+    `${lookupLogTexts.body}${downloadUrl === undefined || downloadUrl === null ? 'null' : textForm(downloadUrl)}`,
+  );
   if (error !== undefined && error !== null) return { kind: 'refused', notice: textForm(error), log };
   if (typeof downloadUrl === 'string') return { kind: 'found', downloadUrl, log };
   // An object with neither an error nor an address: the screen changes nothing, the log says why.

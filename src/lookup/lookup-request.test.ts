@@ -26,7 +26,10 @@ describe.each([
   });
 
   it('keeps a query the endpoint has of its own, and replaces an "igurl" in it', () => {
-    const { url } = lookupRequest({ ...settings, endpoint: 'https://media.example.test/api?v=2&igurl=old' }, 'https://www.instagram.com/p/a/');
+    const { url } = lookupRequest(
+      { ...settings, endpoint: 'https://media.example.test/api?v=2&igurl=old' },
+      'https://www.instagram.com/p/a/',
+    );
     expect(url).toBe('https://media.example.test/api?v=2&igurl=https%3A%2F%2Fwww.instagram.com%2Fp%2Fa%2F');
   });
 });

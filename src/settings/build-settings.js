@@ -34,7 +34,9 @@ function adIdsFromSettings(env) {
     const [, publisher, suffix] = match;
     const otherPublisher = seen.find((other) => other.publisher !== publisher);
     if (otherPublisher) {
-      throw new Error(`${name} must carry the publisher number of ${otherPublisher.name} (${otherPublisher.publisher}).`);
+      throw new Error(
+        `${name} must carry the publisher number of ${otherPublisher.name} (${otherPublisher.publisher}).`,
+      );
     }
     const sameSuffix = seen.find((other) => other.suffix === suffix);
     if (sameSuffix) throw new Error(`${name} must not end in the same 10 digits as ${sameSuffix.name}.`);

@@ -36,9 +36,9 @@ describe('ad ids from the build settings', () => {
   });
 
   it('refuses ids of two publishers', () => {
-    expect(() => adIdsFromSettings({ ...good, ADMOB_BANNER_UNIT_ID: 'ca-app-pub-6543210987654321/2222222222' })).toThrow(
-      'ADMOB_BANNER_UNIT_ID must carry the publisher number of ADMOB_APP_ID (1234567890123456).',
-    );
+    expect(() =>
+      adIdsFromSettings({ ...good, ADMOB_BANNER_UNIT_ID: 'ca-app-pub-6543210987654321/2222222222' }),
+    ).toThrow('ADMOB_BANNER_UNIT_ID must carry the publisher number of ADMOB_APP_ID (1234567890123456).');
   });
 
   it('refuses two ids that end in the same digits', () => {
@@ -59,7 +59,11 @@ describe('lookupSettingsFrom', () => {
     ],
     [
       'an endpoint of its own',
-      { EXPO_PUBLIC_LOOKUP_ENDPOINT: 'http://127.0.0.1:8801/api', EXPO_PUBLIC_LOOKUP_API_HOST: 'h.test', EXPO_PUBLIC_LOOKUP_API_KEY: key },
+      {
+        EXPO_PUBLIC_LOOKUP_ENDPOINT: 'http://127.0.0.1:8801/api',
+        EXPO_PUBLIC_LOOKUP_API_HOST: 'h.test',
+        EXPO_PUBLIC_LOOKUP_API_KEY: key,
+      },
       { endpoint: 'http://127.0.0.1:8801/api', apiHost: 'h.test', apiKey: key },
     ],
     [

@@ -73,9 +73,13 @@ describe('linkValidate over random texts', () => {
     const texts = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
-      fc.tuple(fc.constantFrom('http:', 'HTTPS://', 'https://[', 'ftp://', ''), fc.string(), fc.constantFrom('instagram.com', 'facebook.com', '')).map(
-        (parts) => parts.join(''),
-      ),
+      fc
+        .tuple(
+          fc.constantFrom('http:', 'HTTPS://', 'https://[', 'ftp://', ''),
+          fc.string(),
+          fc.constantFrom('instagram.com', 'facebook.com', ''),
+        )
+        .map((parts) => parts.join('')),
     );
     fc.assert(
       fc.property(texts, (text) => typeof linkValidate(text) === 'boolean'),

@@ -10,10 +10,7 @@ export function RaisedButton({ label, color, minWidth, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color, minWidth, opacity: pressed ? 0.85 : 1 },
-      ]}>
+      style={({ pressed }) => [styles.button, { backgroundColor: color, minWidth, opacity: pressed ? 0.85 : 1 }]}>
       <ThemedText style={styles.label}>{label}</ThemedText>
     </Pressable>
   );

@@ -8,7 +8,10 @@ describe('SystemBars', () => {
   it('paints the status bar area FFFFB969 and the navigation bar area FFF9BE7C, sized by the insets', () => {
     render(
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } }}>
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        }}>
         <SystemBars />
       </SafeAreaProvider>,
     );

@@ -17,12 +17,20 @@ export const demoApiHost = 'media-lookup.stand-in.test';
 
 export type DemoLookup = { settings: StandInSettings; buildEnv: Record<string, string> };
 
-export async function demoLookupSettings(options: { webRoot: string; endpoint: string; fresh: boolean }): Promise<DemoLookup> {
+export async function demoLookupSettings(options: {
+  webRoot: string;
+  endpoint: string;
+  fresh: boolean;
+}): Promise<DemoLookup> {
   const file = `${options.webRoot}.lookup.json`;
   let settings: StandInSettings | null = null;
   if (!options.fresh) {
-    settings = await readFile(file, 'utf8').then((text) => JSON.parse(text) as StandInSettings, () => null);
-    if (settings === null) console.warn(`No lookup settings beside the last build (${file}): its lookups will be refused.`);
+    settings = await readFile(file, 'utf8').then(
+      (text) => JSON.parse(text) as StandInSettings,
+      () => null,
+    );
+    if (settings === null)
+      console.warn(`No lookup settings beside the last build (${file}): its lookups will be refused.`);
   }
   if (settings === null) {
     settings = { apiHost: demoApiHost, apiKey: freshApiKey() };

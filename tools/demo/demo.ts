@@ -43,7 +43,9 @@ async function main(): Promise<void> {
   const lookup = await demoLookupSettings({ webRoot, endpoint: `http://127.0.0.1:${port}/api`, fresh: !skipBuild });
   if (!skipBuild) buildWebApp(lookup.buildEnv);
   // One origin: the stand-in's routes first, then the exported web app.
-  const demo = await startLoopbackServer(routesListener(standInRoutes(lookup.settings), staticFiles(webRoot)), { port });
+  const demo = await startLoopbackServer(routesListener(standInRoutes(lookup.settings), staticFiles(webRoot)), {
+    port,
+  });
   console.log(`ClipHaven web app: ${demo.origin}`);
   console.log(`Paste a demo link: ${demoLinks.instagramReel.link}`);
   const stop = () => void demo.close().then(() => process.exit(0));

@@ -21,7 +21,12 @@ export const standInTexts = {
   noLink: 'The parameter "igurl" is missing.',
 } as const;
 
-function sendJson(res: ServerResponse, status: number, value: unknown, contentType = 'application/json; charset=utf-8'): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  contentType = 'application/json; charset=utf-8',
+): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, { ...corsHeaders, 'content-type': contentType, 'content-length': body.length }).end(body);
 }

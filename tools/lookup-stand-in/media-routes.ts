@@ -38,7 +38,7 @@ function patternChunk(offset: number, length: number): Buffer {
 
 // Writes `length` pattern bytes, a chunk at a time, waiting whenever the socket asks us to.
 async function writePattern(res: ServerResponse, length: number): Promise<void> {
-  for (let offset = 0; offset < length && !res.destroyed; ) {
+  for (let offset = 0; offset < length && !res.destroyed;) {
     const size = Math.min(chunkSize, length - offset);
     const ok = res.write(patternChunk(offset, size));
     offset += size;

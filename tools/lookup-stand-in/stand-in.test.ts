@@ -25,13 +25,16 @@ const lookup = (link: string, headers: Record<string, string> = gateway) =>
   fetch(`${standIn.origin}/api?${new URLSearchParams({ igurl: link })}`, { headers });
 
 describe('lookup stand-in', () => {
-  it.each(Object.entries(demoLinks))('answers the demo link %s with its media address', async (_name, { link, media }) => {
-    const reply = await lookup(link);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await reply.json()).toEqual({ downloadurl: `${standIn.origin}${media}` });
-  });
+  it.each(Object.entries(demoLinks))(
+    'answers the demo link %s with its media address',
+    async (_name, { link, media }) => {
+      const reply = await lookup(link);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await reply.json()).toEqual({ downloadurl: `${standIn.origin}${media}` });
+    },
+  );
 
   it.each([
     ['an unknown post', 'https://www.instagram.com/p/unknown/'],
@@ -81,14 +84,17 @@ describe('media routes', () => {
     expect(body.subarray(4, 8).toString('latin1')).toBe('ftyp');
   });
 
-  it.each([0, 1, 250, 251, 252, 64 * 1024 + 300, 1_000_003])('serve /media/bytes/%i: that many bytes, byte i = i mod 251', async (size) => {
-    const reply = await fetch(`${standIn.origin}/media/bytes/${size}`);
-    expect(Number(reply.headers.get('content-length'))).toBe(size);
-    const body = new Uint8Array(await reply.arrayBuffer());
-    expect(body.length).toBe(size);
-    const wrong = body.findIndex((byte, i) => byte !== patternByte(i));
-    expect(wrong).toBe(-1);
-  });
+  it.each([0, 1, 250, 251, 252, 64 * 1024 + 300, 1_000_003])(
+    'serve /media/bytes/%i: that many bytes, byte i = i mod 251',
+    async (size) => {
+      const reply = await fetch(`${standIn.origin}/media/bytes/${size}`);
+      expect(Number(reply.headers.get('content-length'))).toBe(size);
+      const body = new Uint8Array(await reply.arrayBuffer());
+      expect(body.length).toBe(size);
+      const wrong = body.findIndex((byte, i) => byte !== patternByte(i));
+      expect(wrong).toBe(-1);
+    },
+  );
 
   it.each([
     ['/media/missing', 404],

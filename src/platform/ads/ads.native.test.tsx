@@ -38,7 +38,15 @@ jest.mock('react-native-google-mobile-ads', () => {
     __esModule: true,
     default: () => sdk,
     sdk,
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', PAID: 'paid', CLICKED: 'clicked', CLOSED: 'closed', IMPRESSION: 'impression' },
+    AdEventType: {
+      LOADED: 'loaded',
+      ERROR: 'error',
+      OPENED: 'opened',
+      PAID: 'paid',
+      CLICKED: 'clicked',
+      CLOSED: 'closed',
+      IMPRESSION: 'impression',
+    },
     BannerAdSize: { BANNER: 'BANNER' },
     BannerAd: (props: object) => <View testID="sdk-banner" {...props} />,
     InterstitialAd,
@@ -83,7 +91,10 @@ describe('interstitial on a phone', () => {
   it('asks with the keywords and non-personalised ads only, and shows once it has loaded', async () => {
     const { ad, events, sdkAd } = interstitial();
     expect(sdkAd.adUnitId).toBe('ca-app-pub-1/2');
-    expect(sdkAd.requestOptions).toEqual({ keywords: ['Instagram', 'Facebook', 'Video', 'Download'], requestNonPersonalizedAdsOnly: true });
+    expect(sdkAd.requestOptions).toEqual({
+      keywords: ['Instagram', 'Facebook', 'Video', 'Download'],
+      requestNonPersonalizedAdsOnly: true,
+    });
     ad.load();
     const showing = ad.show();
     expect(sdkAd.load).toHaveBeenCalledTimes(1);
@@ -114,7 +125,8 @@ describe('interstitial on a phone', () => {
 
   it('passes on the six events the app knows and drops the rest', () => {
     const { events, sdkAd } = interstitial();
-    for (const type of ['loaded', 'paid', 'error', 'clicked', 'impression', 'opened', 'closed', 'app_event']) sdkAd.emit(type);
+    for (const type of ['loaded', 'paid', 'error', 'clicked', 'impression', 'opened', 'closed', 'app_event'])
+      sdkAd.emit(type);
     expect(events).toEqual(['loaded', 'error', 'clicked', 'impression', 'opened', 'closed']);
   });
 
@@ -149,7 +161,14 @@ describe('banner on a phone', () => {
       size: 'BANNER',
       requestOptions: { keywords: ['Instagram', 'Facebook', 'Video', 'Download'], requestNonPersonalizedAdsOnly: true },
     });
-    for (const handler of ['onAdLoaded', 'onAdFailedToLoad', 'onAdOpened', 'onAdImpression', 'onAdClicked', 'onAdClosed']) {
+    for (const handler of [
+      'onAdLoaded',
+      'onAdFailedToLoad',
+      'onAdOpened',
+      'onAdImpression',
+      'onAdClicked',
+      'onAdClosed',
+    ]) {
       view.props[handler]();
     }
     expect(events).toEqual(['loaded', 'error', 'opened', 'impression', 'clicked', 'closed']);

@@ -31,7 +31,7 @@ async function openPartial(directory: string, tempPath: string): Promise<Partial
     // A plain blocking write, as the phones' FileHandle.writeBytes is: a piece into the page cache takes
     // microseconds, less than a hop through the thread pool would.
     async write(piece) {
-      for (let offset = 0; offset < piece.length; ) offset += writeSync(fd, piece, offset, piece.length - offset);
+      for (let offset = 0; offset < piece.length;) offset += writeSync(fd, piece, offset, piece.length - offset);
     },
     async publish(name) {
       await close();

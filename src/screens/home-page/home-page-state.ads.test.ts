@@ -97,8 +97,14 @@ describe('ad start-up', () => {
   });
 
   it.each([
-    ['initialisation', (ports: FakePorts) => (ports.ads.initializeAnswer = () => Promise.reject(new Error('no network')))],
-    ['banner show', (ports: FakePorts) => (ports.ads.bannerShowAnswer = () => Promise.reject(new Error('cannot show')))],
+    [
+      'initialisation',
+      (ports: FakePorts) => (ports.ads.initializeAnswer = () => Promise.reject(new Error('no network'))),
+    ],
+    [
+      'banner show',
+      (ports: FakePorts) => (ports.ads.bannerShowAnswer = () => Promise.reject(new Error('cannot show'))),
+    ],
   ])('a failed %s is logged and changes nothing else', async (_name, breakIt) => {
     const ports = fakePorts();
     breakIt(ports);
@@ -107,7 +113,12 @@ describe('ad start-up', () => {
     state.mount();
     await settle();
     expect(ports.log.lines).toEqual([expect.stringMatching(/^Error: (no network|cannot show)$/)]);
-    expect(ports.ads.calls).toEqual([expect.stringMatching(/^initialize /), 'create banner 1', 'banner 1 load', 'banner 1 show']);
+    expect(ports.ads.calls).toEqual([
+      expect.stringMatching(/^initialize /),
+      'create banner 1',
+      'banner 1 load',
+      'banner 1 show',
+    ]);
     expect(state.bannerAd).toBe(ports.ads.banners[0]);
     expect(ports.toast.shown).toEqual([]);
     expect(state).toMatchObject({ downloading: false, busy: false, showDownloadButton: false });
@@ -227,7 +238,10 @@ describe('tear-down', () => {
     state._presentInterstitial(succeeded());
     expect(state.interstitialAd).toBe(ports.ads.interstitials[1]);
     tearDown();
-    expect(ports.ads.calls.filter((call) => call.endsWith('dispose'))).toEqual(['banner 1 dispose', 'interstitial 2 dispose']);
+    expect(ports.ads.calls.filter((call) => call.endsWith('dispose'))).toEqual([
+      'banner 1 dispose',
+      'interstitial 2 dispose',
+    ]);
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.log.lines).toEqual(['IntersttialAd closed']);
     expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Download Completed' })]);

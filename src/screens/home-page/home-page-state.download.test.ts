@@ -96,16 +96,26 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
 }
 
 /** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
-function screen(options: { platform?: PlatformKind; permission?: PermissionStatus; numbers?: number[]; overrides?: Partial<FakePorts> } = {}) {
+function screen(
+  options: {
+    platform?: PlatformKind;
+    permission?: PermissionStatus;
+    numbers?: number[];
+    overrides?: Partial<FakePorts>;
+  } = {},
+) {
   const timeline = new Timeline();
   const order = timeline.steps;
-  const ports = fakePorts({
-    device: { platform: options.platform ?? 'ios' },
-    files: nodeFiles({ documents: dir }),
-    permissions: new FakePermissions(options.permission ?? 'granted', (call) => timeline.record('permission', call)),
-    random: new FakeRandom(...(options.numbers ?? [7])),
-    ...options.overrides,
-  }, timeline);
+  const ports = fakePorts(
+    {
+      device: { platform: options.platform ?? 'ios' },
+      files: nodeFiles({ documents: dir }),
+      permissions: new FakePermissions(options.permission ?? 'granted', (call) => timeline.record('permission', call)),
+      random: new FakeRandom(...(options.numbers ?? [7])),
+      ...options.overrides,
+    },
+    timeline,
+  );
   const create = ports.ads.createInterstitialAd.bind(ports.ads);
   ports.ads.createInterstitialAd = (ad) => {
     timeline.record('interstitial');
@@ -171,32 +181,70 @@ describe('downloadFile', () => {
     succeeded: boolean;
   };
   it.each<[string, Outcome]>([
-    ['a whole video', { route: '/video', saved: { '7.mp4': video }, notices: ['Download Complete'], log: [], succeeded: true }],
-    ['a 404', { route: '/missing', saved: {}, notices: [], log: [/^Error: Download failed: status 404 from http/], succeeded: false }],
+    [
+      'a whole video',
+      { route: '/video', saved: { '7.mp4': video }, notices: ['Download Complete'], log: [], succeeded: true },
+    ],
+    [
+      'a 404',
+      {
+        route: '/missing',
+        saved: {},
+        notices: [],
+        log: [/^Error: Download failed: status 404 from http/],
+        succeeded: false,
+      },
+    ],
     // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
-    ['a body that breaks midway', { route: '/broken', saved: {}, notices: [], log: [/TypeError: terminated$/], succeeded: false }],
+    [
+      'a body that breaks midway',
+      { route: '/broken', saved: {}, notices: [], log: [/TypeError: terminated$/], succeeded: false },
+    ],
     ['an empty media address', { route: '', saved: {}, notices: [], log: [/TypeError: .*URL/], succeeded: false }],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
     await state.downloadFile(outcome.route === '' ? '' : `${origin}${outcome.route}`);
 
-    expect(state).toMatchObject({ downloading: false, busy: false, progress: 'Download Completed.', path: path.join(dir, '7.mp4') });
+    expect(state).toMatchObject({
+      downloading: false,
+      busy: false,
+      progress: 'Download Completed.',
+      path: path.join(dir, '7.mp4'),
+    });
     expect(await savedFiles()).toEqual(outcome.saved);
     expect(ports.toast.texts).toEqual(outcome.notices);
-    expect(ports.log.lines.slice(1)).toEqual(outcome.log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+    expect(ports.log.lines.slice(1)).toEqual(
+      outcome.log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+    );
     // The interstitial closing afterwards says "Download Completed" only for a video that was saved.
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.toast.texts.includes('Download Completed')).toBe(outcome.succeeded);
   });
 
   it.each<[string, Partial<FakePorts>]>([
-    ['the permission service', { permissions: Object.assign(new FakePermissions(), { storageStatus: () => Promise.reject(new Error('permission service gone')) }) }],
-    ['the documents directory', { files: Object.assign(new FakeFiles(), { documentsDirectory: () => Promise.reject(new Error('no documents directory')) }) }],
+    [
+      'the permission service',
+      {
+        permissions: Object.assign(new FakePermissions(), {
+          storageStatus: () => Promise.reject(new Error('permission service gone')),
+        }),
+      },
+    ],
+    [
+      'the documents directory',
+      {
+        files: Object.assign(new FakeFiles(), {
+          documentsDirectory: () => Promise.reject(new Error('no documents directory')),
+        }),
+      },
+    ],
   ])('a failure of %s closes the busy indicator, logs it and changes nothing else', async (_name, overrides) => {
     const { state, ports } = screen({ overrides });
     await state.downloadFile(`${origin}/video`);
     expect(state).toMatchObject({ busy: false, downloading: false, progress: '', path: 'No Data' });
-    expect(ports.log.lines).toEqual([expect.stringMatching(/^Error: (permission service gone|no documents directory)$/)]);
+    expect(ports.log.lines).toEqual([
+      expect.stringMatching(/^Error: (permission service gone|no documents directory)$/),
+    ]);
     expect(ports.toast.texts).toEqual([]);
     expect(requests).toEqual([]);
   });
@@ -222,7 +270,11 @@ describe('downloadFile', () => {
 
   it.each([
     ['android', '/storage/emulated/0/Download/', '/storage/emulated/0/Download/9999.mp4'],
-    ['ios', '/var/mobile/Containers/Data/Application/A1/Documents/', '/var/mobile/Containers/Data/Application/A1/Documents/9999.mp4'],
+    [
+      'ios',
+      '/var/mobile/Containers/Data/Application/A1/Documents/',
+      '/var/mobile/Containers/Data/Application/A1/Documents/9999.mp4',
+    ],
     ['ios', '/var/mobile/Documents', '/var/mobile/Documents/9999.mp4'],
   ] as const)('on %s with the directory %s saves %s', async (platform, documents, saved) => {
     const files = new FakeFiles(documents);

@@ -11,7 +11,13 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let answer: Handler;
 let server: LoopbackServer;
 let origin: string;
-const arrived: { url: string; method: string; headers: IncomingMessage['headers']; rawNames: string[]; body: string }[] = [];
+const arrived: {
+  url: string;
+  method: string;
+  headers: IncomingMessage['headers'];
+  rawNames: string[];
+  body: string;
+}[] = [];
 
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => {
@@ -47,7 +53,10 @@ function json(status: number, body: string, contentType: string | null = 'applic
 /** A state whose lookup goes to the local server, and a record of every redraw. */
 function makeState(options: { endpoint?: string; earlierButton?: boolean } = {}) {
   const timeline = new Timeline();
-  const ports = fakePorts({ lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } }, timeline);
+  const ports = fakePorts(
+    { lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } },
+    timeline,
+  );
   const state = new _HomePageState(ports);
   if (options.earlierButton) {
     state.setState(() => {
@@ -137,28 +146,83 @@ describe('getDownload', () => {
     const noAddress = 'No download address in the response';
 
     it.each([
-      ['error null and a string downloadurl', json(200, '{"error":null,"downloadurl":"https://cdn.test/v.mp4"}'), found('https://cdn.test/v.mp4'), [status(200), body('https://cdn.test/v.mp4')]],
-      ['only a string downloadurl', json(200, '{"downloadurl":"https://cdn.test/v.mp4","other":1}'), found('https://cdn.test/v.mp4'), [status(200), body('https://cdn.test/v.mp4')]],
-      ['an error string beside a downloadurl', json(200, '{"error":"Private post","downloadurl":"https://cdn.test/v.mp4"}'), notice('Private post'), [status(200), body('https://cdn.test/v.mp4')]],
+      [
+        'error null and a string downloadurl',
+        json(200, '{"error":null,"downloadurl":"https://cdn.test/v.mp4"}'),
+        found('https://cdn.test/v.mp4'),
+        [status(200), body('https://cdn.test/v.mp4')],
+      ],
+      [
+        'only a string downloadurl',
+        json(200, '{"downloadurl":"https://cdn.test/v.mp4","other":1}'),
+        found('https://cdn.test/v.mp4'),
+        [status(200), body('https://cdn.test/v.mp4')],
+      ],
+      [
+        'an error string beside a downloadurl',
+        json(200, '{"error":"Private post","downloadurl":"https://cdn.test/v.mp4"}'),
+        notice('Private post'),
+        [status(200), body('https://cdn.test/v.mp4')],
+      ],
       ['error false', json(200, '{"error":false}'), notice('false'), [status(200), body('null')]],
       ['error 0', json(200, '{"error":0}'), notice('0'), [status(200), body('null')]],
       ['an empty error string', json(200, '{"error":""}'), notice(''), [status(200), body('null')]],
       ['an error number', json(200, '{"error":429.5}'), notice('429.5'), [status(200), body('null')]],
-      ['an error object', json(200, '{"error":{"code":7,"why":["a","b"]}}'), notice('{"code":7,"why":["a","b"]}'), [status(200), body('null')]],
-      ['status 500 with an error string', json(500, '{"error":"Service down"}'), notice('Service down'), [status(500), body('null')]],
+      [
+        'an error object',
+        json(200, '{"error":{"code":7,"why":["a","b"]}}'),
+        notice('{"code":7,"why":["a","b"]}'),
+        [status(200), body('null')],
+      ],
+      [
+        'status 500 with an error string',
+        json(500, '{"error":"Service down"}'),
+        notice('Service down'),
+        [status(500), body('null')],
+      ],
       ['an empty object', json(200, '{}'), nothing, [status(200), body('null'), noAddress]],
-      ['a gateway 403 with only a "message"', json(403, '{"message":"You are not subscribed to this API."}'), nothing, [status(403), body('null'), noAddress]],
+      [
+        'a gateway 403 with only a "message"',
+        json(403, '{"message":"You are not subscribed to this API."}'),
+        nothing,
+        [status(403), body('null'), noAddress],
+      ],
       ['downloadurl null', json(200, '{"downloadurl":null}'), nothing, [status(200), body('null'), noAddress]],
-      ['a downloadurl that is a number', json(200, '{"downloadurl":42}'), nothing, [status(200), body('42'), noAddress]],
-      ['a downloadurl that is an object', json(200, '{"downloadurl":{"u":"x"}}'), nothing, [status(200), body('{"u":"x"}'), noAddress]],
+      [
+        'a downloadurl that is a number',
+        json(200, '{"downloadurl":42}'),
+        nothing,
+        [status(200), body('42'), noAddress],
+      ],
+      [
+        'a downloadurl that is an object',
+        json(200, '{"downloadurl":{"u":"x"}}'),
+        nothing,
+        [status(200), body('{"u":"x"}'), noAddress],
+      ],
       ['an empty array', json(200, '[]'), fails(/not a JSON object/), [status(200)]],
       ['the JSON literal null', json(200, 'null'), fails(/not a JSON object/), [status(200)]],
       ['plain text', json(200, 'Too many requests', 'text/plain'), fails(/SyntaxError/), [status(200)]],
       ['an empty body', json(204, ''), fails(/SyntaxError/), [status(204)]],
-      ['a body that is not UTF-8 though it says so', json(200, '{"error":"caf\xe9"}'), fails(/not well-formed UTF-8/), [status(200)]],
+      [
+        'a body that is not UTF-8 though it says so',
+        json(200, '{"error":"caf\xe9"}'),
+        fails(/not well-formed UTF-8/),
+        [status(200)],
+      ],
       ['a UTF-8 byte order mark', json(200, `\xef\xbb\xbf{"error":"x"}`), fails(/SyntaxError/), [status(200)]],
-      ['a byte above 7F in US-ASCII', json(200, '{"error":"caf\xe9"}', 'application/json; charset=us-ascii'), fails(/not US-ASCII/), [status(200)]],
-      ['a Content-Type that is not a media type', json(200, '{"error":"x"}', 'application json'), fails(/Content-Type is not a media type/), [status(200)]],
+      [
+        'a byte above 7F in US-ASCII',
+        json(200, '{"error":"caf\xe9"}', 'application/json; charset=us-ascii'),
+        fails(/not US-ASCII/),
+        [status(200)],
+      ],
+      [
+        'a Content-Type that is not a media type',
+        json(200, '{"error":"x"}', 'application json'),
+        fails(/Content-Type is not a media type/),
+        [status(200)],
+      ],
       ['JSON with an extension (a trailing comma)', json(200, '{"error":"x",}'), fails(/SyntaxError/), [status(200)]],
     ])('%s', async (_name, handler, expected, log) => {
       answer = handler;
@@ -174,8 +238,17 @@ describe('getDownload', () => {
       }
       // Shown once, dismissed last: the change or the notice came while it was still up.
       const redraw = (busy: boolean, url: string) => `redraw busy ${busy} url ${url}`;
-      const during = expected.url !== earlier ? [redraw(true, expected.url)] : expected.notice !== null ? [`notice ${expected.notice}`] : [];
-      expect(timeline.only('redraw', 'notice')).toEqual([redraw(true, earlier), ...during, redraw(false, expected.url)]);
+      const during =
+        expected.url !== earlier
+          ? [redraw(true, expected.url)]
+          : expected.notice !== null
+            ? [`notice ${expected.notice}`]
+            : [];
+      expect(timeline.only('redraw', 'notice')).toEqual([
+        redraw(true, earlier),
+        ...during,
+        redraw(false, expected.url),
+      ]);
       expect(ports.log.lines.join('\n')).not.toContain(testLookupSettings.apiKey);
     });
 

@@ -27,15 +27,18 @@ describe('_HomePageState', () => {
     [true, false, false, true],
     [false, true, true, false],
     [true, true, true, false],
-  ])('showDownloadButton %s, downloading %s: progress card %s, Download button %s', (show, downloading, card, button) => {
-    const { state } = makeState();
-    state.setState(() => {
-      state.showDownloadButton = show;
-      state.downloading = downloading;
-    });
-    expect(state.showsProgressCard).toBe(card);
-    expect(state.showsDownload).toBe(button);
-  });
+  ])(
+    'showDownloadButton %s, downloading %s: progress card %s, Download button %s',
+    (show, downloading, card, button) => {
+      const { state } = makeState();
+      state.setState(() => {
+        state.showDownloadButton = show;
+        state.downloading = downloading;
+      });
+      expect(state.showsProgressCard).toBe(card);
+      expect(state.showsDownload).toBe(button);
+    },
+  );
 
   it('redraws once for each change', () => {
     const { state } = makeState();
@@ -67,7 +70,9 @@ describe('_HomePageState', () => {
       state.linkController.setText('kept');
       await state.handlePaste();
       expect(state.linkController.text).toBe('kept');
-      expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Nothing to paste', backgroundColor: '#F44336' })]);
+      expect(ports.toast.shown).toEqual([
+        expect.objectContaining({ text: 'Nothing to paste', backgroundColor: '#F44336' }),
+      ]);
     });
 
     it('whose clipboard read fails changes nothing and shows nothing', async () => {

@@ -45,7 +45,11 @@ export function HomePage({ ports }: Props) {
           child={
             <View style={styles.header}>
               <ThemedText style={styles.title}>Instagram &amp; Facebook Video Download</ThemedText>
-              <LinkField controller={state.linkController} width={width / 1.3} onPaste={() => void state.handlePaste()} />
+              <LinkField
+                controller={state.linkController}
+                width={width / 1.3}
+                onPaste={() => void state.handlePaste()}
+              />
               <View style={styles.buttonRow}>
                 <RaisedButton label="Clear" color={colors.clear} minWidth={100} onPress={() => state.clear()} />
                 <RaisedButton
