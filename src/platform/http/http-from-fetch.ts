@@ -2,29 +2,32 @@ import type { HttpHeaders, HttpPort, HttpResponse } from '.';
 
 type FetchLike = (
   url: string,
-  init: { method: 'GET'; headers: HttpHeaders; redirect: 'manual' | 'follow' },
+  init: { method: 'GET'; headers: HttpHeaders; redirect: 'manual' | 'follow'; signal?: AbortSignal },
 ) => Promise<{
   status: number;
+  type?: string;
   headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
-// The HTTP port over a WHATWG-style fetch: expo/fetch on phones, the browser's, or Node's in tests.
+// The HTTP port over a WHATWG-style fetch: expo/fetch on phones, the browser's on the web.
 export function httpFromFetch(fetchLike: FetchLike, followsRedirectsItself: boolean): HttpPort {
   return {
     followsRedirectsItself,
-    async get(url: string, headers: HttpHeaders): Promise<HttpResponse> {
+    async get(url, headers, options = {}): Promise<HttpResponse> {
+      const follow = followsRedirectsItself && options.hiddenRedirects !== 'refuse';
       const response = await fetchLike(url, {
         method: 'GET',
         headers,
-        redirect: followsRedirectsItself ? 'follow' : 'manual',
+        redirect: follow ? 'follow' : 'manual',
+        signal: options.signal,
       });
+      // A browser answers a redirect it was told not to follow with an opaque response of status 0.
+      const hidden = response.type === 'opaqueredirect';
       return {
-        status: response.status,
+        status: hidden ? 0 : response.status,
         header: (name) => response.headers.get(name),
-        body: response.body,
-        bytes: async () => new Uint8Array(await response.arrayBuffer()),
+        body: hidden ? null : response.body,
         cancel: async () => {
           await response.body?.cancel().catch(() => undefined);
         },

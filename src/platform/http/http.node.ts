@@ -1,4 +1,51 @@
-import { httpFromFetch } from './http-from-fetch';
+// Node (tests, tools and the benchmark): node:http, which, as browsers do, fails a body that ends before its
+// declared length or its last chunk. Node's own fetch ends such a body as if it were whole.
+import { type IncomingMessage, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { pipeline, Readable } from 'node:stream';
+import { createGunzip, createInflate } from 'node:zlib';
 
-// Node (tests and tools): its fetch hands back each 3xx with redirect 'manual'.
-export const http = httpFromFetch((url, init) => globalThis.fetch(url, init), false);
+import type { HttpPort, HttpResponse } from '.';
+
+// A compressed body is unpacked on the way; a cut stream fails in the unpacking as well.
+function decodedBody(response: IncomingMessage): Readable {
+  const encoding = response.headers['content-encoding'];
+  const decoder = encoding === 'gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : null;
+  if (decoder === null) return response;
+  return pipeline(response, decoder, () => undefined);
+}
+
+export const http: HttpPort = {
+  followsRedirectsItself: false,
+  get: (url, headers, options = {}) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const { protocol } = new URL(url);
+      if (protocol !== 'http:' && protocol !== 'https:') {
+        reject(new TypeError(`Only http and https addresses can be fetched, not ${protocol}`));
+        return;
+      }
+      const send = protocol === 'https:' ? httpsRequest : httpRequest;
+      const request = send(
+        url,
+        { method: 'GET', headers: { 'accept-encoding': 'gzip, deflate', ...headers }, signal: options.signal },
+        (response) => {
+          const body = decodedBody(response);
+          const stream = Readable.toWeb(body) as ReadableStream<Uint8Array>;
+          resolve({
+            status: response.statusCode ?? 0,
+            header: (name) => {
+              const value = response.headers[name.toLowerCase()];
+              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+            },
+            body: stream,
+            cancel: async () => {
+              await stream.cancel().catch(() => undefined);
+              response.destroy();
+            },
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    }),
+};

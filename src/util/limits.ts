@@ -1,0 +1,27 @@
+// Every time limit, size and count that bounds a network step, in one place. Tests hand in short ones.
+export type Limits = {
+  /** The whole lookup, from the request until its reply has been read. */
+  lookupMs: number;
+  /** A download, from the request until the media server's headers arrive. */
+  downloadHeadersMs: number;
+  /** A download whose body flows: the longest wait for the next piece. The whole transfer has no limit. */
+  downloadStallMs: number;
+  /** The most of a lookup reply that is read; real replies are a few kB. */
+  lookupReplyBytes: number;
+  /** Redirects followed by our own count, where the platform shows them. */
+  maxRedirects: number;
+  /** Names one download tries before it gives up. */
+  maxNameDraws: number;
+  /** The longest notice text and debug-log line; longer ones are cut. */
+  maxTextLength: number;
+};
+
+export const defaultLimits: Limits = Object.freeze({
+  lookupMs: 20_000,
+  downloadHeadersMs: 30_000,
+  downloadStallMs: 30_000,
+  lookupReplyBytes: 1024 * 1024,
+  maxRedirects: 5,
+  maxNameDraws: 20,
+  maxTextLength: 500,
+});
