@@ -8,6 +8,10 @@ export type LookupOutcome =
   | { kind: 'refused'; notice: string; log: string[] }
   /** An object without an error, but without an address either (an empty object, a gateway's "message"). */
   | { kind: 'no-address'; log: string[] }
+  /** No reply came: the service could not be reached. A red notice, and the error in the debug log. */
+  | { kind: 'unreachable'; error: unknown; log: string[] }
+  /** The lookup ran out of time: a red notice. */
+  | { kind: 'timed-out'; log: string[] }
   /** Anything else ends the lookup; the error reaches the debug log. */
   | { kind: 'failed'; error: unknown; log: string[] };
 

@@ -1,21 +1,61 @@
-// One media lookup: the request, redirects by our own count where we can see them, and the reply read in full.
+// One media lookup: the request within its time limit, redirects by our own count where we can see them (the
+// gateway headers never leave the service's origin), and a reply read whole up to its size limit.
 import { getFollowingRedirects } from '@/http/get-following-redirects';
+import { readBounded } from '@/http/read-bounded';
+import { Watchdog } from '@/http/watchdog';
 import type { HttpPort } from '@/platform/http';
+import type { LookupSettings } from '@/settings/build-settings';
+import type { Limits } from '@/util/limits';
 
 import { type LookupOutcome, readLookupReply } from './lookup-reply';
 import { lookupRequest } from './lookup-request';
-import type { LookupSettings } from '@/settings/build-settings';
 
 export type { LookupOutcome } from './lookup-reply';
 
-/** Never rejects: a failed request or reply is an outcome of kind "failed". No time limit, no retry, no cache. */
-export async function lookupMedia(http: HttpPort, settings: LookupSettings, link: string): Promise<LookupOutcome> {
+type LookupLimits = Pick<Limits, 'lookupMs' | 'lookupReplyBytes' | 'maxRedirects'>;
+
+/** Never rejects: every failure is an outcome. No retry, no cache. */
+export async function lookupMedia(
+  http: HttpPort,
+  settings: LookupSettings,
+  link: string,
+  limits: LookupLimits,
+): Promise<LookupOutcome> {
+  const watchdog = new Watchdog<'timed-out'>();
+  watchdog.arm(limits.lookupMs, 'timed-out');
+  let replied = false;
   try {
-    const { url, headers } = lookupRequest(settings, link);
-    const response = await getFollowingRedirects(http, url, headers);
-    const bytes = await response.bytes();
-    return readLookupReply(response.status, response.header('content-type'), bytes);
+    let request: ReturnType<typeof lookupRequest>;
+    try {
+      request = lookupRequest(settings, link);
+    } catch (error) {
+      // A build without a usable endpoint: nothing the user can do about it, so only the log hears of it.
+      return { kind: 'failed', error, log: [] };
+    }
+    const { url, gatewayHeaders } = request;
+    const hop = await watchdog.race(
+      getFollowingRedirects(http, url, {}, {
+        limit: limits.maxRedirects,
+        sameOriginHeaders: gatewayHeaders,
+        // A browser would take the gateway headers along to wherever it is sent.
+        hiddenRedirects: 'refuse',
+        signal: watchdog.signal,
+      }),
+    );
+    if (hop.kind === 'refused') return { kind: 'failed', error: new Error(hop.reason), log: [] };
+    const { response } = hop;
+    replied = true;
+    const body = await watchdog.race(readBounded(response.body, limits.lookupReplyBytes));
+    if (body.kind === 'too-long') {
+      const error = new Error(`The response is longer than ${limits.lookupReplyBytes} bytes`);
+      return { kind: 'failed', error, log: [`Response status: ${response.status}`] };
+    }
+    return readLookupReply(response.status, response.header('content-type'), body.bytes);
   } catch (error) {
-    return { kind: 'failed', error, log: [] };
+    if (watchdog.stopReason === 'timed-out') return { kind: 'timed-out', log: [] };
+    // No reply at all: the service could not be reached. A reply that broke off is only logged.
+    return replied ? { kind: 'failed', error, log: [] } : { kind: 'unreachable', error, log: [] };
+  } finally {
+    watchdog.release();
   }
 }

@@ -46,15 +46,24 @@ function adIdsFromSettings(env) {
   return ids;
 }
 
+// A gateway key; a build without one is allowed (it talks to a relay that holds the key).
+const keyForm = /^[a-z0-9]{50}$/;
+
 /**
  * EXPO_PUBLIC_LOOKUP_ENDPOINT, or "https://" + EXPO_PUBLIC_LOOKUP_API_HOST + "/api" when it is unset or empty;
  * the host and EXPO_PUBLIC_LOOKUP_API_KEY as they are. Without a host and an endpoint the endpoint is empty, and
- * every lookup of such a build fails. The source holds no host and no key.
+ * every lookup of such a build fails. Throws, naming the setting, for a key that is set but lacks its form.
+ * The source holds no host and no key.
  */
 function lookupSettingsFrom(env) {
   const apiHost = env.EXPO_PUBLIC_LOOKUP_API_HOST || '';
   const endpoint = env.EXPO_PUBLIC_LOOKUP_ENDPOINT || (apiHost ? `https://${apiHost}/api` : '');
-  return { endpoint, apiHost, apiKey: env.EXPO_PUBLIC_LOOKUP_API_KEY || '' };
+  const apiKey = env.EXPO_PUBLIC_LOOKUP_API_KEY || '';
+  // The value is not repeated in the message: it is a secret.
+  if (apiKey !== '' && !keyForm.test(apiKey)) {
+    throw new Error(`EXPO_PUBLIC_LOOKUP_API_KEY must be 50 lower-case letters and digits, or empty.`);
+  }
+  return { endpoint, apiHost, apiKey };
 }
 
 /** Every build setting, checked: what app.config.ts puts into the bundle's `extra.settings`. */

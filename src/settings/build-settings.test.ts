@@ -75,4 +75,20 @@ describe('lookupSettingsFrom', () => {
   ])('takes %s', (_name, env, settings) => {
     expect(lookupSettingsFrom(env)).toEqual(settings);
   });
+
+  it.each([
+    ['upper-case letters', 'A1'.repeat(25)],
+    ['49 characters', 'a'.repeat(49)],
+    ['51 characters', 'a'.repeat(51)],
+    ['a line break, which no header can hold', `${'a'.repeat(49)}\n`],
+  ])('refuses a key with %s, naming the setting but not the value', (_name, badKey) => {
+    expect(() => lookupSettingsFrom({ EXPO_PUBLIC_LOOKUP_API_KEY: badKey })).toThrow(
+      /^EXPO_PUBLIC_LOOKUP_API_KEY must be 50 lower-case letters and digits/,
+    );
+    try {
+      lookupSettingsFrom({ EXPO_PUBLIC_LOOKUP_API_KEY: badKey });
+    } catch (error) {
+      expect(String(error)).not.toContain(badKey);
+    }
+  });
 });
