@@ -4,17 +4,18 @@ import { DownloadClient } from '@/download/download-client';
 import { downloadHeaders } from '@/download/reply-rules';
 import { nodeFiles } from '@/platform/files/files.node';
 import { http } from '@/platform/http/http.node';
+import { defaultLimits } from '@/util/limits';
 
 async function main(): Promise<void> {
   const [url, warmUpUrl, directory] = process.argv.slice(2);
-  const client = new DownloadClient(http, nodeFiles({ documents: directory }), downloadHeaders('android'));
-  // Node loads its fetch on first use; curl's timer leaves out its own start-up too.
+  const client = new DownloadClient(http, nodeFiles({ documents: directory }), downloadHeaders('android'), defaultLimits);
+  // The first transfer loads and warms up the HTTP code; curl's timer leaves out its own start-up too.
   await client.transfer({ url: warmUpUrl, directory, names: ['warm-up.bin'], onProgress: () => undefined });
   const baselineRssKiB = process.resourceUsage().maxRSS;
   let pieces = 0;
   let receivedBytes = 0;
   const started = process.hrtime.bigint();
-  const name = await client.transfer({
+  const outcome = await client.transfer({
     url,
     directory,
     names: ['bench.mp4'],
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
     },
   });
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  if (outcome.kind !== 'saved') throw new Error(`the transfer ended ${outcome.kind}`);
+  const { name } = outcome;
   const peakRssKiB = process.resourceUsage().maxRSS;
   console.log(JSON.stringify({ name, seconds, receivedBytes, pieces, baselineRssKiB, peakRssKiB }));
 }

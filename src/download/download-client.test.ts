@@ -1,5 +1,6 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createRawServer, type Server as RawServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +11,9 @@ import type { HttpPort } from '@/platform/http';
 import { http } from '@/platform/http/http.node';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { DownloadClient } from './download-client';
+import { defaultLimits, type Limits } from '@/util/limits';
+
+import { DownloadClient, type TransferFailure, type TransferOutcome } from './download-client';
 import { type ProgressReport, progressText } from './progress';
 import { downloadHeaders } from './reply-rules';
 
@@ -61,10 +64,56 @@ const routes: Record<string, Route> = {
     res.flushHeaders();
     res.write(Buffer.alloc(100_000, 9), () => res.socket?.destroy());
   },
+  // Chunked, and the connection closes somewhere inside the body, before the last chunk.
+  '/chunked-cut': (_req, res) => {
+    res.writeHead(200);
+    const cut = 1 + Math.floor(Math.random() * (video.length - 2));
+    res.write(video.subarray(0, cut), () => res.socket?.destroy());
+  },
+  // A gzip stream that stops halfway, in a response that itself ends properly.
+  '/gzip-cut': (_req, res) => {
+    const packed = gzipSync(video);
+    res.writeHead(200, { 'content-encoding': 'gzip' });
+    res.end(packed.subarray(0, Math.floor(packed.length / 2)));
+  },
+  '/silent': () => {
+    // Never answers: no status, no headers.
+  },
+  '/stalls': (_req, res) => {
+    res.writeHead(200, { 'content-length': video.length });
+    res.write(video.subarray(0, 1000));
+    // ... and nothing more, with the connection left open.
+  },
+  '/to-data': (_req, res) => {
+    res.writeHead(302, { location: 'data:video/mp4;base64,AAAA' }).end();
+  },
+  '/slow': async (_req, res) => {
+    res.writeHead(200, { 'content-length': video.length });
+    for (let at = 0; at < video.length && !res.destroyed; at += 500) {
+      res.write(video.subarray(at, at + 500));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    res.end();
+  },
+};
+
+// Answers written by hand on a raw socket, for framings node:http would never send: a declared length the body
+// does not match, the connection closed right after.
+const rawReplies: Record<string, Buffer> = {
+  '/longer-than-body': Buffer.concat([
+    Buffer.from(`HTTP/1.1 200 OK\r\ncontent-length: ${video.length}\r\nconnection: close\r\n\r\n`),
+    video.subarray(0, 3000),
+  ]),
+  '/shorter-than-body': Buffer.concat([
+    Buffer.from('HTTP/1.1 200 OK\r\ncontent-length: 3000\r\nconnection: close\r\n\r\n'),
+    video,
+  ]),
 };
 
 let server: LoopbackServer;
 let origin: string;
+let raw: RawServer;
+let rawOrigin: string;
 let dir: string;
 
 beforeAll(async () => {
@@ -82,9 +131,20 @@ beforeAll(async () => {
     else res.writeHead(404).end();
   });
   origin = server.origin;
+  raw = createRawServer((socket) => {
+    socket.once('data', (request) => {
+      const target = /^GET (\S+)/.exec(request.toString('latin1'))?.[1] ?? '';
+      socket.end(rawReplies[target] ?? 'HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n');
+    });
+  });
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  rawOrigin = `http://127.0.0.1:${(raw.address() as { port: number }).port}`;
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await new Promise((resolve) => raw.close(resolve));
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'cliphaven-transfer-'));
@@ -119,16 +179,29 @@ function failingFromSecondWrite(real: FilesPort): FilesPort {
   };
 }
 
+// Short limits, so that a silent or stalled server fails the test's transfer quickly.
+const limits: Limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300 };
+
 function client(files: FilesPort = nodeFiles({ documents: dir }), port: HttpPort = http) {
-  return new DownloadClient(port, files, downloadHeaders('android'));
+  return new DownloadClient(port, files, downloadHeaders('android'), limits);
+}
+
+function savedName(outcome: TransferOutcome): string {
+  if (outcome.kind !== 'saved')
+    throw new Error(`not saved: ${JSON.stringify(outcome)} ${String((outcome as { error?: unknown }).error)}`);
+  return outcome.name;
 }
 
 type Case = {
   name: string;
   route: string;
+  /** Served by the raw socket server rather than node:http. */
+  raw?: boolean;
   names?: string[];
   existing?: Record<string, string>;
   files?: (real: FilesPort) => FilesPort;
+  /** How it fails, and what the debug log gets. */
+  failure?: TransferFailure;
   error?: string | RegExp;
   saved?: string;
   bytes?: Uint8Array;
@@ -138,8 +211,18 @@ type Case = {
 
 const cases: Case[] = [
   { name: '200 with a body', route: '/video', saved: '7.mp4', bytes: video, totals: [video.length] },
-  { name: '404: fails before a file is touched', route: '/missing', error: 'Download failed: status 404' },
-  { name: '500: fails before a file is touched', route: '/server-error', error: 'status 500' },
+  {
+    name: '404: fails before a file is touched',
+    route: '/missing',
+    failure: { reason: 'status', status: 404 },
+    error: 'Download failed: status 404',
+  },
+  {
+    name: '500: fails before a file is touched',
+    route: '/server-error',
+    failure: { reason: 'status', status: 500 },
+    error: 'status 500',
+  },
   {
     name: '304: an empty file, no report',
     route: '/not-modified',
@@ -156,15 +239,45 @@ const cases: Case[] = [
   },
   { name: '204: an empty file, no report', route: '/no-content', saved: '7.mp4', bytes: new Uint8Array(), reports: [] },
   { name: '8 bytes as 1 then 7', route: '/one-then-seven', saved: '7.mp4', bytes: eight, reports: ['13%', '100%'] },
-  { name: 'a body that breaks midway: no file', route: '/broken', error: /terminated|other side closed|socket/i },
+  { name: 'a body that breaks midway: no file', route: '/broken', failure: { reason: 'broken' }, error: /aborted/ },
+  { name: 'a chunked body cut before its last chunk', route: '/chunked-cut', failure: { reason: 'broken' } },
+  { name: 'a gzip stream cut halfway', route: '/gzip-cut', failure: { reason: 'broken' }, error: /end of file/ },
+  {
+    name: 'a declared length longer than the body',
+    route: '/longer-than-body',
+    raw: true,
+    failure: { reason: 'broken' },
+  },
+  {
+    name: 'a declared length shorter than the body: the declared bytes, as HTTP frames them',
+    route: '/shorter-than-body',
+    raw: true,
+    saved: '7.mp4',
+    bytes: video.subarray(0, 3000),
+  },
+  {
+    name: 'headers that never come: fails at the limit',
+    route: '/silent',
+    failure: { reason: 'no-answer' },
+    error: 'did not answer in time',
+  },
+  {
+    name: 'a body that stalls: fails once no piece came within the limit',
+    route: '/stalls',
+    failure: { reason: 'stalled' },
+    error: 'stopped sending',
+  },
+  { name: 'a slow body within the limit between pieces arrives whole', route: '/slow', saved: '7.mp4', bytes: video },
   { name: '5 redirects are followed', route: '/hop/5', saved: '7.mp4', bytes: video },
-  { name: 'a 6th redirect fails', route: '/hop/6', error: 'more than 5 redirects' },
+  { name: 'a 6th redirect fails', route: '/hop/6', failure: { reason: 'redirect' }, error: 'more than 5 redirects' },
+  { name: 'a redirect to a data: address fails', route: '/to-data', failure: { reason: 'redirect' }, error: 'data:' },
   { name: 'gzip: decoded bytes, length unknown', route: '/gzip', saved: '7.mp4', bytes: video, totals: [-1] },
   { name: 'no content-length: length unknown', route: '/no-length', saved: '7.mp4', bytes: video, totals: [-1] },
   {
-    name: 'a write that fails: no file, not even what was written',
+    name: 'a write that fails on a full disk: no file, not even what was written',
     route: '/one-then-seven',
     files: failingFromSecondWrite,
+    failure: { reason: 'no-space' },
     error: 'ENOSPC',
   },
   {
@@ -180,6 +293,7 @@ const cases: Case[] = [
     route: '/video',
     names: ['1.mp4', '2.mp4'],
     existing: { '1.mp4': 'one', '2.mp4': 'two' },
+    failure: { reason: 'no-name' },
     error: 'no free file name after 2 tries',
   },
 ];
@@ -190,8 +304,8 @@ describe('DownloadClient.transfer on a real server and real files', () => {
     const before = await filesIn(dir);
     const reports: ProgressReport[] = [];
     const real = nodeFiles({ documents: dir });
-    const transfer = client(c.files ? c.files(real) : real).transfer({
-      url: `${origin}${c.route}`,
+    const outcome = await client(c.files ? c.files(real) : real).transfer({
+      url: `${c.raw ? rawOrigin : origin}${c.route}`,
       directory: dir,
       names: c.names ?? ['7.mp4'],
       onProgress: (report) => {
@@ -200,13 +314,14 @@ describe('DownloadClient.transfer on a real server and real files', () => {
       },
     });
 
-    if (c.error !== undefined) {
-      await expect(transfer).rejects.toThrow(c.error);
+    if (c.failure !== undefined) {
+      expect(outcome).toMatchObject({ kind: 'failed', failure: c.failure });
+      if (c.error !== undefined && outcome.kind === 'failed') expect(String(outcome.error)).toMatch(c.error);
       // Nothing new and nothing partial is left; what was there stays as it was.
       expect(await filesIn(dir)).toEqual(before);
       return;
     }
-    expect(await transfer).toBe(c.saved);
+    expect(savedName(outcome)).toBe(c.saved);
     expect(await filesIn(dir)).toEqual({ ...before, [c.saved!]: c.bytes });
     if (c.reports) expect(reports.map(progressText)).toEqual(c.reports);
     if (c.totals) expect([...new Set(reports.map((r) => r.totalBytes))]).toEqual(c.totals);
@@ -215,21 +330,23 @@ describe('DownloadClient.transfer on a real server and real files', () => {
   });
 
   it('with an empty address fails at once, before any request', async () => {
-    await expect(
-      client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined }),
-    ).rejects.toThrow(/URL/);
+    const outcome = await client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'unreachable' } });
+    expect(String((outcome as { error: unknown }).error)).toMatch(/URL/);
     expect(headersSeen).toEqual([]);
     expect(await filesIn(dir)).toEqual({});
   });
 
   it('creates missing parent directories of the target', async () => {
     const nested = path.join(dir, 'a', 'b');
-    const name = await client().transfer({
-      url: `${origin}/video`,
-      directory: nested,
-      names: ['3.mp4'],
-      onProgress: () => undefined,
-    });
+    const name = savedName(
+      await client().transfer({
+        url: `${origin}/video`,
+        directory: nested,
+        names: ['3.mp4'],
+        onProgress: () => undefined,
+      }),
+    );
     expect(new Uint8Array(await readFile(path.join(nested, name)))).toEqual(video);
   });
 
@@ -238,8 +355,10 @@ describe('DownloadClient.transfer on a real server and real files', () => {
       [
         ['5.mp4', '6.mp4'],
         ['5.mp4', '8.mp4'],
-      ].map((names) =>
-        client().transfer({ url: `${origin}/video`, directory: dir, names, onProgress: () => undefined }),
+      ].map(async (names) =>
+        savedName(
+          await client().transfer({ url: `${origin}/video`, directory: dir, names, onProgress: () => undefined }),
+        ),
       ),
     );
     expect(new Set(both).size).toBe(2);
@@ -252,7 +371,7 @@ describe('DownloadClient.transfer on a real server and real files', () => {
     ['ios', { 'content-type': 'application/json; charset=utf-8' }],
     ['other', {}],
   ] as const)('on %s sends the media request with the headers %j', async (platform, expected) => {
-    await new DownloadClient(http, nodeFiles({ documents: dir }), downloadHeaders(platform)).transfer({
+    await new DownloadClient(http, nodeFiles({ documents: dir }), downloadHeaders(platform), limits).transfer({
       url: `${origin}/video`,
       directory: dir,
       names: ['1.mp4'],
@@ -283,7 +402,6 @@ describe('DownloadClient.transfer, pacing', () => {
         status: 200,
         header: () => null,
         body,
-        bytes: async () => new Uint8Array(),
         cancel: async () => undefined,
       }),
     };
@@ -315,8 +433,90 @@ describe('DownloadClient.transfer, pacing', () => {
       expect(pulls).toBe(piece);
       finishWrite[piece - 1]();
     }
-    expect(await done).toBe('1.mp4');
+    expect(savedName(await done)).toBe('1.mp4');
     expect(new Uint8Array(await readFile(path.join(dir, '1.mp4')))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('DownloadClient.transfer, whole files only', () => {
+  // A platform that ends a body cut short as if it were whole: the declared length must catch it.
+  function portDelivering(declared: number, delivered: Uint8Array): HttpPort {
+    return {
+      followsRedirectsItself: false,
+      get: async () => ({
+        status: 200,
+        header: (name) => (name === 'content-length' ? String(declared) : null),
+        body: new ReadableStream({
+          start(controller) {
+            controller.enqueue(delivered);
+            controller.close();
+          },
+        }),
+        cancel: async () => undefined,
+      }),
+    };
+  }
+
+  it.each([
+    ['shorter than declared', video.length + 1],
+    ['longer than declared', video.length - 1],
+  ])('fails a body %s and leaves no file', async (_name, declared) => {
+    const outcome = await client(undefined, portDelivering(declared, video)).transfer({
+      url: 'http://media.invalid/v',
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: () => undefined,
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'length', declared, received: video.length } });
+    expect(await filesIn(dir)).toEqual({});
+  });
+});
+
+describe('DownloadClient.transfer, cancelled', () => {
+  it('midway: stops at once, reports nothing more and leaves no file', async () => {
+    const cancel = new AbortController();
+    const reports: ProgressReport[] = [];
+    const outcome = await client().transfer({
+      url: `${origin}/slow`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: (report) => {
+        reports.push(report);
+        if (reports.length === 2) cancel.abort();
+      },
+      cancel: cancel.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(reports).toHaveLength(2);
+    expect(await filesIn(dir)).toEqual({});
+  });
+
+  it('while waiting for headers: ends before the limit', async () => {
+    const cancel = new AbortController();
+    setTimeout(() => cancel.abort(), 20);
+    const outcome = await new DownloadClient(http, nodeFiles({ documents: dir }), {}, defaultLimits).transfer({
+      url: `${origin}/silent`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: () => undefined,
+      cancel: cancel.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(await filesIn(dir)).toEqual({});
+  });
+
+  it('before it starts: sends nothing', async () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    const outcome = await client().transfer({
+      url: `${origin}/video`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: () => undefined,
+      cancel: cancel.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(headersSeen).toEqual([]);
   });
 });
 

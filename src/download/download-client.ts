@@ -1,7 +1,10 @@
-// The transfer of one video: one GET, then the body piece by piece into a partial file that is published when whole.
+// The transfer of one video: one GET, then the body piece by piece into a partial file that is published only when
+// whole. Every way it can end is an outcome; whatever way it ends, no partial file is left behind.
 import { getFollowingRedirects } from '@/http/get-following-redirects';
+import { Watchdog } from '@/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
-import type { HttpHeaders, HttpPort } from '@/platform/http';
+import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
+import type { Limits } from '@/util/limits';
 
 import type { ProgressReport } from './progress';
 import { declaredLength, isAcceptedStatus } from './reply-rules';
@@ -13,7 +16,26 @@ export type TransferRequest = {
   /** Names to try in order; the first one free is the saved video's. */
   names: Iterable<string>;
   onProgress(report: ProgressReport): void;
+  /** Aborting it cancels the transfer at once. */
+  cancel?: AbortSignal;
 };
+
+/** Why a transfer failed, in terms the user can act on. */
+export type TransferFailure =
+  | { reason: 'status'; status: number }
+  | { reason: 'unreachable' | 'no-answer' | 'redirect' | 'broken' | 'stalled' | 'no-space' | 'write' | 'no-name' }
+  | { reason: 'length'; declared: number; received: number };
+
+export type TransferOutcome =
+  | { kind: 'saved'; name: string }
+  | { kind: 'cancelled' }
+  /** `error` is what goes to the debug log. */
+  | { kind: 'failed'; failure: TransferFailure; error: unknown };
+
+type TransferLimits = Pick<Limits, 'downloadHeadersMs' | 'downloadStallMs' | 'maxRedirects'>;
+type Stop = 'cancelled' | 'no-answer' | 'stalled';
+
+const failed = (failure: TransferFailure, error: unknown): TransferOutcome => ({ kind: 'failed', failure, error });
 
 /** One per download; it lives as long as the download does. */
 export class DownloadClient {
@@ -21,14 +43,47 @@ export class DownloadClient {
     private readonly http: HttpPort,
     private readonly files: FilesPort,
     private readonly headers: HttpHeaders,
+    private readonly limits: TransferLimits,
   ) {}
 
-  /** Resolves with the saved video's name once the file is complete; on failure no file is left behind. */
-  async transfer({ url, directory, names, onProgress }: TransferRequest): Promise<string> {
-    const response = await getFollowingRedirects(this.http, url, this.headers);
+  /** Never rejects. */
+  async transfer(request: TransferRequest): Promise<TransferOutcome> {
+    const watchdog = new Watchdog<Stop>();
+    const cancel = () => watchdog.stop('cancelled');
+    if (request.cancel?.aborted) return { kind: 'cancelled' };
+    request.cancel?.addEventListener('abort', cancel);
+    try {
+      return await this.run(request, watchdog);
+    } finally {
+      request.cancel?.removeEventListener('abort', cancel);
+      watchdog.release();
+    }
+  }
+
+  private async run(request: TransferRequest, watchdog: Watchdog<Stop>): Promise<TransferOutcome> {
+    const { url, directory, names, onProgress } = request;
+    let response: HttpResponse;
+    watchdog.arm(this.limits.downloadHeadersMs, 'no-answer');
+    try {
+      const hop = await watchdog.race(
+        getFollowingRedirects(this.http, url, this.headers, {
+          limit: this.limits.maxRedirects,
+          hiddenRedirects: 'follow',
+          signal: watchdog.signal,
+        }),
+      );
+      if (hop.kind === 'refused') return failed({ reason: 'redirect' }, new Error(`Download failed: ${hop.reason}`));
+      response = hop.response;
+    } catch (error) {
+      return stopped(watchdog) ?? failed({ reason: 'unreachable' }, error);
+    }
+    watchdog.disarm();
     if (!isAcceptedStatus(response.status)) {
       await response.cancel();
-      throw new Error(`Download failed: status ${response.status} from ${url}`);
+      return failed(
+        { reason: 'status', status: response.status },
+        new Error(`Download failed: status ${response.status} from ${url}`),
+      );
     }
     const totalBytes = declaredLength(response);
     let partial: PartialFile;
@@ -36,48 +91,91 @@ export class DownloadClient {
       partial = await this.files.createPartial(directory);
     } catch (error) {
       await response.cancel();
-      throw error;
+      return failed(writeFailure(error), error);
     }
-    try {
-      if (response.body !== null) await receive(response.body, partial, totalBytes, onProgress);
-      return await publish(partial, names);
-    } catch (error) {
+    const outcome = await this.receive(response, partial, totalBytes, onProgress, watchdog);
+    if (outcome !== null) {
       await partial.discard();
-      throw error;
+      return outcome;
     }
+    return publish(partial, names);
+  }
+
+  // The next piece is read only once the last one is written, so memory holds one piece at a time. Null when the
+  // body arrived whole.
+  private async receive(
+    response: HttpResponse,
+    partial: PartialFile,
+    totalBytes: number,
+    onProgress: (report: ProgressReport) => void,
+    watchdog: Watchdog<Stop>,
+  ): Promise<TransferOutcome | null> {
+    let receivedBytes = 0;
+    if (response.body !== null) {
+      const reader = response.body.getReader();
+      try {
+        for (;;) {
+          watchdog.arm(this.limits.downloadStallMs, 'stalled');
+          let piece: ReadableStreamReadResult<Uint8Array>;
+          try {
+            piece = await watchdog.race(reader.read());
+          } catch (error) {
+            return stopped(watchdog) ?? failed({ reason: 'broken' }, error);
+          }
+          watchdog.disarm();
+          if (piece.done) break;
+          if (piece.value.length === 0) continue;
+          try {
+            await partial.write(piece.value);
+          } catch (error) {
+            return failed(writeFailure(error), error);
+          }
+          if (watchdog.stopReason === 'cancelled') return { kind: 'cancelled' };
+          receivedBytes += piece.value.length;
+          onProgress({ receivedBytes, totalBytes });
+        }
+      } finally {
+        watchdog.disarm();
+        // Stops receiving after a failure; after a whole body it has nothing left to stop.
+        await reader.cancel().catch(() => undefined);
+      }
+    }
+    // A body that ends short of its declared length was cut off; one that runs past it is not the video declared.
+    if (totalBytes >= 0 && receivedBytes !== totalBytes) {
+      const error = new Error(`Download failed: ${receivedBytes} bytes arrived of the ${totalBytes} declared`);
+      return failed({ reason: 'length', declared: totalBytes, received: receivedBytes }, error);
+    }
+    return null;
   }
 }
 
-// The next piece is read only once the last one is written, so memory holds one piece at a time.
-async function receive(
-  body: ReadableStream<Uint8Array>,
-  partial: PartialFile,
-  totalBytes: number,
-  onProgress: (report: ProgressReport) => void,
-): Promise<void> {
-  const reader = body.getReader();
-  let receivedBytes = 0;
+function stopped(watchdog: Watchdog<Stop>): TransferOutcome | null {
+  const reason = watchdog.stopReason;
+  if (reason === undefined) return null;
+  if (reason === 'cancelled') return { kind: 'cancelled' };
+  const text = reason === 'no-answer' ? 'the server did not answer in time' : 'the server stopped sending';
+  return failed({ reason }, new Error(`Download failed: ${text}`));
+}
+
+// A full disk says so in its own words on each platform: ENOSPC on Node and Android, a quota on the web.
+const noSpace = /ENOSPC|no space|quota|disk full|not enough space/i;
+
+function writeFailure(error: unknown): TransferFailure {
+  const text = `${String(error)} ${(error as { name?: unknown })?.name ?? ''}`;
+  return { reason: noSpace.test(text) ? 'no-space' : 'write' };
+}
+
+async function publish(partial: PartialFile, names: Iterable<string>): Promise<TransferOutcome> {
+  let tried = 0;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (value.length === 0) continue;
-      await partial.write(value);
-      receivedBytes += value.length;
-      onProgress({ receivedBytes, totalBytes });
+    for (const name of names) {
+      tried += 1;
+      if ((await partial.publish(name)) === 'published') return { kind: 'saved', name };
     }
   } catch (error) {
-    // Stops receiving after a failed write; after a broken body it has nothing left to stop.
-    await reader.cancel().catch(() => undefined);
-    throw error;
+    await partial.discard();
+    return failed(writeFailure(error), error);
   }
-}
-
-async function publish(partial: PartialFile, names: Iterable<string>): Promise<string> {
-  let tried = 0;
-  for (const name of names) {
-    tried += 1;
-    if ((await partial.publish(name)) === 'published') return name;
-  }
-  throw new Error(`Download failed: no free file name after ${tried} tries`);
+  await partial.discard();
+  return failed({ reason: 'no-name' }, new Error(`Download failed: no free file name after ${tried} tries`));
 }

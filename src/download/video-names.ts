@@ -3,8 +3,6 @@ import { joinPath } from '@/platform/files';
 import type { RandomPort } from '@/platform/random';
 
 export const fileNumberBound = 10000;
-/** How many names one download tries before it gives up. */
-export const maxNameDraws = 20;
 
 /** The Download folder on Android, always this text, trailing separator included. */
 export const androidDownloadDirectory = '/storage/emulated/0/Download/';
@@ -17,8 +15,8 @@ export function videoPath(directory: string, name: string): string {
   return joinPath(directory, name);
 }
 
-/** The drawn number's name first, then fresh draws, `maxNameDraws` names in all. */
-export function* candidateNames(first: number, random: RandomPort, draws: number = maxNameDraws): Generator<string> {
+/** The drawn number's name first, then fresh draws, `draws` names in all. */
+export function* candidateNames(first: number, random: RandomPort, draws: number): Generator<string> {
   yield videoName(first);
   for (let drawn = 1; drawn < draws; drawn += 1) yield videoName(random.nextInt(fileNumberBound));
 }
