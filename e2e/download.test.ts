@@ -11,7 +11,7 @@ async function watchProgressCard(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { progressSeen: string[] }).progressSeen = seen;
     new MutationObserver(() => {
-      const card = document.querySelector('[data-testid="progress-card"]');
+      const card = document.querySelector('[data-testid="progress-text"]');
       const text = card?.textContent ?? null;
       if (text !== null && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });

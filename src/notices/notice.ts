@@ -1,4 +1,5 @@
 // Short toast messages at the top of the screen: red for errors, green for successes.
+import type { TransferFailure } from '@/download/download-client';
 import type { PlatformKind } from '@/platform/device';
 import type { ToastPort, ToastRequest } from '@/platform/toast';
 import { colors } from '@/theme';
@@ -18,7 +19,41 @@ export const NoticeTexts = {
   transferFinished: 'Download Complete',
   /** Shown by a saved download's interstitial when it closes or fails to load. */
   interstitialClosed: 'Download Completed',
+  /** Shown by the lookup when no reply came. */
+  lookupUnreachable: 'Could not reach the lookup service. Check your connection and try again.',
+  /** Shown by the lookup when the reply did not come in time. */
+  lookupTimedOut: 'The lookup service did not answer in time. Try again.',
 } as const;
+
+/** What a failed download says, in the user's terms: never an address, a key or a server's own text. */
+export function downloadFailureText(failure: TransferFailure): string {
+  return `Download failed: ${failureCause(failure)}`;
+}
+
+function failureCause(failure: TransferFailure): string {
+  switch (failure.reason) {
+    case 'status':
+      return `the server answered ${failure.status}`;
+    case 'unreachable':
+      return 'the server could not be reached';
+    case 'no-answer':
+      return 'the server did not answer';
+    case 'redirect':
+      return 'the server sent it elsewhere';
+    case 'broken':
+      return 'the connection broke';
+    case 'stalled':
+      return 'the server stopped sending';
+    case 'length':
+      return failure.received < failure.declared ? 'the connection broke' : 'the server sent more than it said';
+    case 'no-space':
+      return 'no space left';
+    case 'write':
+      return 'the video could not be saved';
+    case 'no-name':
+      return 'no free file name';
+  }
+}
 
 const backgrounds: Record<NoticeKind, string> = {
   [NoticeKind.error]: colors.noticeError,

@@ -3,6 +3,7 @@ export const mediaPaths = {
   video: '/media/demo.mp4',
   missing: '/media/missing',
   broken: '/media/broken',
+  stalls: '/media/stalls',
 } as const;
 
 export const demoLinks = {
@@ -12,7 +13,11 @@ export const demoLinks = {
   // For the download's failure paths: the address resolves, the media server then fails.
   missingMedia: { link: 'https://www.instagram.com/reel/CHdemoMissing/', media: mediaPaths.missing },
   brokenMedia: { link: 'https://www.instagram.com/reel/CHdemoBroken/', media: mediaPaths.broken },
+  stalledMedia: { link: 'https://www.instagram.com/reel/CHdemoStalls/', media: mediaPaths.stalls },
 } as const;
+
+/** A link whose lookup the stand-in takes and never answers, as a service that hangs would. */
+export const silentLookupLink = 'https://www.instagram.com/reel/CHdemoSilent/';
 
 export type DemoLinkName = keyof typeof demoLinks;
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteHandler } from '../loopback-server';
 
 import { answerPreflight, corsHeaders } from './cors';
-import { charsetProbe, demoMediaFor } from './demo-links';
+import { charsetProbe, demoMediaFor, silentLookupLink } from './demo-links';
 
 export type StandInSettings = {
   apiHost: string;
@@ -59,6 +59,8 @@ export function lookupRoute(settings: StandInSettings): RouteHandler {
       sendJson(res, 400, { error: standInTexts.noLink });
       return true;
     }
+    // The connection stays open until the client gives up (or the server closes).
+    if (link === silentLookupLink) return true;
     if (link === charsetProbe.link) {
       sendJson(res, 200, { error: charsetProbe.error }, 'application/json');
       return true;

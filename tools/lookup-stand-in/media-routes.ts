@@ -14,6 +14,8 @@ export const demoVideoFile = path.join(__dirname, 'media', 'demo.mp4');
 /** Declared length of /media/broken; the socket is destroyed after about half of it. */
 export const brokenDeclaredLength = 200_000;
 export const brokenSentLength = 100_000;
+/** Declared length of /media/stalls, which sends a tenth of it and then nothing more. */
+export const stalledDeclaredLength = 1_000_000;
 
 const chunkSize = 64 * 1024;
 // Byte i of a generated body is i mod 251; a window into this block serves any offset without building the body.
@@ -80,6 +82,12 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
     res.flushHeaders();
     // Cut the connection only once the first half has left, so the client really sees a short body.
     res.write(patternBuffer(brokenSentLength), () => res.socket?.destroy());
+    return true;
+  }
+  if (pathname === mediaPaths.stalls) {
+    // A tenth of the declared length, then silence on an open connection.
+    res.writeHead(200, { ...corsHeaders, 'content-type': 'video/mp4', 'content-length': stalledDeclaredLength });
+    res.write(patternBuffer(stalledDeclaredLength / 10));
     return true;
   }
   // /media/missing, and any other path: not found.

@@ -232,7 +232,7 @@ describe('tear-down', () => {
     expect(ports.ads.calls.slice(4)).toEqual(['banner 1 dispose']);
   });
 
-  it('after two downloads disposes the banner, then only the second interstitial; the first keeps its events', () => {
+  it('after two downloads disposes the banner, then only the second interstitial; the first keeps logging but announces nothing', () => {
     const { ports, state, tearDown } = startScreen();
     state._presentInterstitial(succeeded());
     state._presentInterstitial(succeeded());
@@ -244,7 +244,8 @@ describe('tear-down', () => {
     ]);
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.log.lines).toEqual(['IntersttialAd closed']);
-    expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Download Completed' })]);
+    // The screen is gone: its notices with it.
+    expect(ports.toast.shown).toEqual([]);
   });
 
   it('and a mount again (strict mode, fast refresh) draw a new banner without asking for the device id or the SDK again', () => {

@@ -12,6 +12,7 @@ import { FakePermissions } from '@/test-support/fake-permissions';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
 import { Timeline } from '@/test-support/timeline';
+import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
@@ -58,6 +59,12 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   },
   '/one-then-seven': (_req, res) => sendPaced(res, [1, 7]),
   '/thousand': (_req, res) => sendPaced(res, [1, 1, 998]),
+  // Half the video, then nothing more on an open connection.
+  '/stalls': (_req, res) => {
+    res.writeHead(200, { 'content-length': video.length });
+    res.write(video.subarray(0, 1500));
+  },
+  '/silent': () => undefined,
   '/held': async (_req, res) => {
     await new Promise<void>((resolve) => held.push(resolve));
     res.writeHead(200, { 'content-length': video.length }).end(video);
@@ -95,6 +102,9 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
   return files;
 }
 
+// Short limits: a silent or stalled server fails a test's download quickly.
+const limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300 };
+
 /** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
 function screen(
   options: {
@@ -121,7 +131,7 @@ function screen(
     timeline.record('interstitial');
     return create(ad);
   };
-  const state = new _HomePageState(ports);
+  const state = new _HomePageState(ports, limits);
   let seen = { busy: state.busy, downloading: state.downloading, progress: state.progress };
   const redraws: string[] = [];
   state.subscribe(() => {
@@ -190,7 +200,7 @@ describe('downloadFile', () => {
       {
         route: '/missing',
         saved: {},
-        notices: [],
+        notices: ['Download failed: the server answered 404'],
         log: [/^Error: Download failed: status 404 from http/],
         succeeded: false,
       },
@@ -198,9 +208,24 @@ describe('downloadFile', () => {
     // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
     [
       'a body that breaks midway',
-      { route: '/broken', saved: {}, notices: [], log: [/TypeError: terminated$/], succeeded: false },
+      {
+        route: '/broken',
+        saved: {},
+        notices: ['Download failed: the connection broke'],
+        log: [/Error: aborted$/],
+        succeeded: false,
+      },
     ],
-    ['an empty media address', { route: '', saved: {}, notices: [], log: [/TypeError: .*URL/], succeeded: false }],
+    [
+      'an empty media address',
+      {
+        route: '',
+        saved: {},
+        notices: ['Download failed: the server could not be reached'],
+        log: [/TypeError: .*URL/],
+        succeeded: false,
+      },
+    ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
     await state.downloadFile(outcome.route === '' ? '' : `${origin}${outcome.route}`);
@@ -316,6 +341,56 @@ describe('downloadFile', () => {
     expect(state.interstitialAd).toBe(ports.ads.interstitials[1]);
     expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
     expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
+    expect(state.downloading).toBe(false);
+  });
+
+  it.each([
+    ['headers that never come', '/silent', 'Download failed: the server did not answer'],
+    ['a body that stalls midway', '/stalls', 'Download failed: the server stopped sending'],
+  ])('gives the screen back after %s: a red notice, no file, the button back', async (_name, route, notice) => {
+    const { state, ports } = screen();
+    state.setState(() => {
+      state.showDownloadButton = true;
+    });
+    await state.downloadFile(`${origin}${route}`);
+    expect(ports.toast.shown).toEqual([expect.objectContaining({ text: notice, backgroundColor: '#F44336' })]);
+    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true });
+    expect(await savedFiles()).toEqual({});
+    ports.ads.interstitials[0].fire(AdEvent.closed);
+    expect(ports.toast.texts).not.toContain('Download Completed');
+  });
+});
+
+describe('cancelling a download', () => {
+  async function midway() {
+    const made = screen();
+    made.state.setState(() => {
+      made.state.showDownloadButton = true;
+    });
+    const download = made.state.downloadFile(`${origin}/stalls`);
+    await until(() => made.state.downloading);
+    return { ...made, download };
+  }
+
+  it('Cancel midway stops at once: no file, no notice, the button back, no "Download Completed" later', async () => {
+    const { state, ports, download } = await midway();
+    state.cancelDownload();
+    await download;
+    expect(await savedFiles()).toEqual({});
+    expect(ports.toast.shown).toEqual([]);
+    expect(ports.log.lines.at(-1)).toBe('Download cancelled');
+    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true });
+    ports.ads.interstitials[0].fire(AdEvent.closed);
+    expect(ports.toast.shown).toEqual([]);
+  });
+
+  it('tearing the screen down midway cancels it the same way, and nothing is announced afterwards', async () => {
+    const { state, ports, download } = await midway();
+    const tearDown = state.mount();
+    tearDown();
+    await download;
+    expect(await savedFiles()).toEqual({});
+    expect(ports.toast.shown).toEqual([]);
     expect(state.downloading).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { fakePorts, testLookupSettings } from '@/test-support/fake-ports';
 import { Timeline } from '@/test-support/timeline';
+import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
 
 import { _HomePageState } from './home-page-state';
@@ -50,6 +51,9 @@ function json(status: number, body: string, contentType: string | null = 'applic
   };
 }
 
+// A short time limit and a small reply limit, so that the tests of both never wait long or send much.
+const limits = { ...defaultLimits, lookupMs: 300, lookupReplyBytes: 64 * 1024 };
+
 /** A state whose lookup goes to the local server, and a record of every redraw. */
 function makeState(options: { endpoint?: string; earlierButton?: boolean } = {}) {
   const timeline = new Timeline();
@@ -57,7 +61,7 @@ function makeState(options: { endpoint?: string; earlierButton?: boolean } = {})
     { lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } },
     timeline,
   );
-  const state = new _HomePageState(ports);
+  const state = new _HomePageState(ports, limits);
   if (options.earlierButton) {
     state.setState(() => {
       state.showDownloadButton = true;
@@ -302,15 +306,107 @@ describe('getDownload', () => {
     });
 
     it.each([
-      ['a refused connection', async () => `${await closedOrigin()}/api`],
-      ['a build without lookup settings (no endpoint)', async () => ''],
-    ])('%s: only the unhandled error, the indicator closed, the earlier button kept', async (_name, endpoint) => {
+      [
+        'a refused connection',
+        async () => `${await closedOrigin()}/api`,
+        ['Could not reach the lookup service. Check your connection and try again.'],
+      ],
+      ['a build without lookup settings (no endpoint)', async () => '', []],
+    ])('%s: the error logged, the indicator closed, the earlier button kept', async (_name, endpoint, notices) => {
       const { state, ports, redraws } = await lookUp(reel, { endpoint: await endpoint(), earlierButton: true });
       expect(ports.log.lines).toEqual([expect.stringMatching(/Error/)]);
       expect(ports.log.lines[0]).not.toContain(testLookupSettings.apiKey);
-      expect(ports.toast.shown).toEqual([]);
+      expect(ports.toast.texts).toEqual(notices);
       expect(redraws.map((r) => r.busy)).toEqual([true, false]);
       expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
+    });
+
+    it("keeps the gateway headers on the service's origin: a redirect elsewhere arrives without them", async () => {
+      const elsewhere = await startLoopbackServer((req, res) => {
+        arrived.push({
+          url: `elsewhere ${req.url}`,
+          method: req.method ?? '',
+          headers: req.headers,
+          rawNames: [],
+          body: '',
+        });
+        json(200, '{"downloadurl":"https://cdn.test/moved.mp4"}')(req, res);
+      });
+      answer = (_req, res) => res.writeHead(302, { location: `${elsewhere.origin}/api` }).end();
+      const { state } = await lookUp(reel);
+      await elsewhere.close();
+      expect(arrived.map((request) => request.headers['x-rapidapi-key'])).toEqual([
+        testLookupSettings.apiKey,
+        undefined,
+      ]);
+      expect(arrived[1].headers['x-rapidapi-host']).toBeUndefined();
+      expect(state.downloadUrl).toBe('https://cdn.test/moved.mp4');
+    });
+
+    it('refuses a redirect to a data: address: logged, no notice, the earlier button kept', async () => {
+      answer = (_req, res) => res.writeHead(302, { location: 'data:application/json,{"downloadurl":"x"}' }).end();
+      const { state, ports } = await lookUp(reel, { earlierButton: true });
+      expect(ports.log.lines).toEqual(['Error: Redirect to a data: address refused']);
+      expect(ports.toast.shown).toEqual([]);
+      expect(state).toMatchObject({ busy: false, downloadUrl: earlier });
+    });
+
+    it('gives up on a service that never answers at the time limit, with a red notice', async () => {
+      answer = () => undefined;
+      const { state, ports, redraws } = await lookUp(reel, { earlierButton: true });
+      expect(ports.toast.shown).toEqual([
+        expect.objectContaining({
+          text: 'The lookup service did not answer in time. Try again.',
+          backgroundColor: '#F44336',
+        }),
+      ]);
+      expect(ports.log.lines).toEqual(['Lookup failed: no reply within 300 ms']);
+      expect(redraws.map((r) => r.busy)).toEqual([true, false]);
+      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
+    });
+
+    it('gives up on a reply body that stalls at the time limit too', async () => {
+      answer = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"downloadurl":');
+      };
+      const { state, ports } = await lookUp(reel, { earlierButton: true });
+      expect(ports.toast.texts).toEqual(['The lookup service did not answer in time. Try again.']);
+      expect(state.busy).toBe(false);
+    });
+
+    it('reads no more of a reply than its limit: a longer one fails with a log line only', async () => {
+      const huge = `{"error":"${'x'.repeat(2 * 1024 * 1024)}"}`;
+      answer = json(200, huge);
+      const { state, ports } = await lookUp(reel, { earlierButton: true });
+      expect(ports.log.lines).toEqual([
+        'Response status: 200',
+        `Error: The response is longer than ${64 * 1024} bytes`,
+      ]);
+      expect(ports.toast.shown).toEqual([]);
+      expect(state).toMatchObject({ busy: false, downloadUrl: earlier });
+    });
+
+    it('cuts a long error text to 500 characters in its notice', async () => {
+      answer = json(200, JSON.stringify({ error: 'e'.repeat(5000) }));
+      const { ports } = await lookUp(reel);
+      expect(ports.toast.texts).toEqual([`${'e'.repeat(499)}…`]);
+    });
+
+    it.each([
+      [
+        'an address that carries the key',
+        json(200, JSON.stringify({ downloadurl: `https://cdn.test/v.mp4?k=${testLookupSettings.apiKey}` })),
+      ],
+      ['a very long address', json(200, JSON.stringify({ downloadurl: `https://cdn.test/${'a'.repeat(3000)}` }))],
+    ])('logs %s without the key and at most 500 characters a line', async (_name, handler) => {
+      answer = handler;
+      const { ports } = await lookUp(reel);
+      expect(ports.log.lines).toHaveLength(2);
+      for (const line of ports.log.lines) {
+        expect(line).not.toContain(testLookupSettings.apiKey);
+        expect(line.length).toBeLessThanOrEqual(500);
+      }
     });
 
     it('closes the indicator when the connection drops in the middle of the body', async () => {

@@ -15,10 +15,13 @@ import {
   videoPath,
 } from '@/download/video-names';
 import { lookupMedia } from '@/lookup/lookup';
-import { type Notice, NoticeKind, NoticeTexts, showNotice } from '@/notices/notice';
+import { downloadFailureText, type Notice, NoticeKind, NoticeTexts, showNotice } from '@/notices/notice';
 import type { BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
+import type { LogPort } from '@/platform/log';
 import type { HomePagePorts } from '@/platform/ports';
 import { Constants } from '@/util/constants';
+import { defaultLimits, type Limits } from '@/util/limits';
+import { cutText, redact } from '@/util/text';
 import { linkValidate } from '@/validator/validator';
 
 import { TextController } from './text-controller';
@@ -44,9 +47,20 @@ export class _HomePageState {
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  /** Every debug line goes through here: cut to length, the gateway key replaced. */
+  private readonly log: LogPort;
+  /** One per download between its press and its end; Cancel and the tear-down abort them. */
+  private readonly runningDownloads = new Set<AbortController>();
+  /** True from the tear-down until a new mount: nothing is announced to a screen that is gone. */
+  private tornDown = false;
 
-  constructor(protected readonly ports: HomePagePorts) {
+  constructor(
+    protected readonly ports: HomePagePorts,
+    private readonly limits: Limits = defaultLimits,
+  ) {
     this.adMobService = new AdMobService(ports.device.platform, ports.adIds);
+    const { apiKey } = ports.lookupSettings;
+    this.log = { line: (text) => ports.log.line(cutText(redact(text, apiKey), limits.maxTextLength)) };
   }
 
   // --- change and redraw -------------------------------------------------------------------
@@ -105,8 +119,13 @@ export class _HomePageState {
 
   /** Runs when the screen is mounted; the returned function runs when it is torn down. */
   mount(): () => void {
+    this.tornDown = false;
     this._startAds();
-    return () => this._tearDownAds();
+    return () => {
+      this.tornDown = true;
+      this.cancelDownload();
+      this._tearDownAds();
+    };
   }
 
   // --- ads -----------------------------------------------------------------------------------
@@ -122,7 +141,7 @@ export class _HomePageState {
   async getDeviceID(): Promise<void> {
     const id = await this.ports.deviceIdentifier.request();
     Constants.deviceId = `Device ID is ${id}`;
-    this.ports.log.line(Constants.deviceId);
+    this.log.line(Constants.deviceId);
   }
 
   createBannerAd(): BannerAd {
@@ -130,7 +149,7 @@ export class _HomePageState {
       unitId: this.adMobService.getBannerAdId(),
       size: bannerSize,
       targeting: _HomePageState.targetingInfo,
-      listener: bannerListener(this.ports.log),
+      listener: bannerListener(this.log),
     });
   }
 
@@ -138,7 +157,7 @@ export class _HomePageState {
     return this.ports.ads.createInterstitialAd({
       unitId: this.adMobService.getInterstitialAdId(),
       targeting: _HomePageState.targetingInfo,
-      listener: interstitialListener(this.ports.log, run, () =>
+      listener: interstitialListener(this.log, run, () =>
         this._notice({ text: NoticeTexts.interstitialClosed, kind: NoticeKind.success }),
       ),
     });
@@ -189,8 +208,8 @@ export class _HomePageState {
     }
     this._onLoading();
     try {
-      const outcome = await lookupMedia(this.ports.http, this.ports.lookupSettings, link);
-      outcome.log.forEach((line) => this.ports.log.line(line));
+      const outcome = await lookupMedia(this.ports.http, this.ports.lookupSettings, link, this.limits);
+      outcome.log.forEach((line) => this.log.line(line));
       switch (outcome.kind) {
         case 'found':
           this.setState(() => {
@@ -202,6 +221,14 @@ export class _HomePageState {
           this._notice({ text: outcome.notice, kind: NoticeKind.error });
           break;
         case 'no-address':
+          break;
+        case 'unreachable':
+          this._logUnhandled(outcome.error);
+          this._notice({ text: NoticeTexts.lookupUnreachable, kind: NoticeKind.error });
+          break;
+        case 'timed-out':
+          this.log.line(`Lookup failed: no reply within ${this.limits.lookupMs} ms`);
+          this._notice({ text: NoticeTexts.lookupTimedOut, kind: NoticeKind.error });
           break;
         case 'failed':
           this._logUnhandled(outcome.error);
@@ -225,20 +252,36 @@ export class _HomePageState {
     }
     const { run, client, dirloc, randid } = prepared;
     let path = videoPath(dirloc, videoName(randid));
+    const cancel = new AbortController();
+    this.runningDownloads.add(cancel);
     try {
       await this.ports.files.makeDirectory(dirloc).catch(() => undefined);
       this._dismissLoading();
-      const saved = await client.transfer({
+      const outcome = await client.transfer({
         url,
         directory: dirloc,
-        names: candidateNames(randid, this.ports.random),
+        names: candidateNames(randid, this.ports.random, this.limits.maxNameDraws),
         onProgress: (report) => this._showProgress(report),
+        cancel: cancel.signal,
       });
-      path = videoPath(dirloc, saved);
-      run.succeeded = true;
-      this._notice({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
+      switch (outcome.kind) {
+        case 'saved':
+          path = videoPath(dirloc, outcome.name);
+          run.succeeded = true;
+          this._notice({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
+          break;
+        case 'cancelled':
+          this.log.line('Download cancelled');
+          break;
+        case 'failed':
+          this._logUnhandled(outcome.error);
+          this._notice({ text: downloadFailureText(outcome.failure), kind: NoticeKind.error });
+          break;
+      }
     } catch (error) {
       this._logUnhandled(error);
+    } finally {
+      this.runningDownloads.delete(cancel);
     }
     this.setState(() => {
       this.downloading = false;
@@ -248,17 +291,22 @@ export class _HomePageState {
     });
   }
 
+  /** Cancels every running download: its partial file goes, and no notice follows. */
+  cancelDownload(): void {
+    this.runningDownloads.forEach((download) => download.abort());
+  }
+
   // Busy indicator, interstitial, permission, directory and number, in this order.
   private async _prepareDownload(): Promise<PreparedDownload> {
     this._onLoading();
     const run = new DownloadRun();
     this._presentInterstitial(run);
     const { platform } = this.ports.device;
-    const client = new DownloadClient(this.ports.http, this.ports.files, downloadHeaders(platform));
+    const client = new DownloadClient(this.ports.http, this.ports.files, downloadHeaders(platform), this.limits);
     if ((await this.ports.permissions.storageStatus()) !== 'granted') await this.ports.permissions.requestStorage();
     const dirloc = platform === 'android' ? androidDownloadDirectory : await this.ports.files.documentsDirectory();
     const randid = this.ports.random.nextInt(fileNumberBound);
-    this.ports.log.line(`path ${dirloc}`);
+    this.log.line(`path ${dirloc}`);
     return { run, client, dirloc, randid };
   }
 
@@ -290,12 +338,14 @@ export class _HomePageState {
   }
 
   _notice(notice: Notice): void {
-    showNotice(this.ports.toast, this.ports.device.platform, notice);
+    if (this.tornDown) return;
+    const text = cutText(notice.text, this.limits.maxTextLength);
+    showNotice(this.ports.toast, this.ports.device.platform, { ...notice, text });
   }
 
   /** Where a failure that no notice reports ends up: the debug log, as its text form. */
   _logUnhandled(error: unknown): void {
     // String() rather than instanceof: errors from Node's fetch come from another realm under Jest.
-    this.ports.log.line(String(error));
+    this.log.line(String(error));
   }
 }

@@ -62,7 +62,11 @@ export function HomePage({ ports }: Props) {
             </View>
           }
         />
-        {state.showsProgressCard ? <ProgressCard progress={state.progress} /> : <HelpBlock />}
+        {state.showsProgressCard ? (
+          <ProgressCard progress={state.progress} onCancel={() => state.cancelDownload()} />
+        ) : (
+          <HelpBlock />
+        )}
         <View style={styles.gap} />
         {state.showsDownload ? (
           <RaisedButton

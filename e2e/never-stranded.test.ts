@@ -1,0 +1,99 @@
+import { expect, type Download, type Page, test } from '@playwright/test';
+
+import { defaultLimits } from '../src/util/limits';
+import { demoLinks, silentLookupLink } from '../tools/lookup-stand-in/demo-links';
+
+// A failure gives the screen back with a red notice. The page's clock is ours: a test jumps past a time limit
+// instead of waiting it out.
+const red = 'rgb(244, 67, 54)';
+
+const privateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+
+async function open(page: Page, link: string): Promise<Download[]> {
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByPlaceholder('Paste your link here').fill(link);
+  return downloads;
+}
+
+async function lookUp(page: Page, link: string): Promise<Download[]> {
+  const downloads = await open(page, link);
+  await page.getByText('Generate Download File', { exact: true }).click();
+  await expect(page.getByText('Download', { exact: true })).toBeVisible();
+  return downloads;
+}
+
+test.describe('never stranded, in Chromium', () => {
+  test('a lookup that never answers gives the screen back at its time limit, with a red notice', async ({ page }) => {
+    await open(page, silentLookupLink);
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api');
+    await page.getByText('Generate Download File', { exact: true }).click();
+    await asked;
+    const busy = page.getByTestId('busy-indicator');
+    await expect(busy).toBeVisible();
+
+    await page.clock.fastForward(defaultLimits.lookupMs - 1000);
+    await expect(busy).toBeVisible();
+    await page.clock.fastForward(1500);
+    await expect(busy).toHaveCount(0);
+    const notice = page.getByTestId('notice');
+    await expect(notice).toHaveText('The lookup service did not answer in time. Try again.');
+    await expect(notice).toHaveCSS('background-color', red);
+    // The field keeps its link, for another try.
+    await expect(page.getByPlaceholder('Paste your link here')).toHaveValue(silentLookupLink);
+  });
+
+  test('a download that stalls midway gives the screen back at its time limit: a red notice, no file', async ({
+    page,
+  }) => {
+    const downloads = await lookUp(page, demoLinks.stalledMedia.link);
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByTestId('progress-card')).toBeVisible();
+
+    await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: the server stopped sending');
+    await expect(page.getByTestId('progress-card')).toHaveCount(0);
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    expect(downloads).toEqual([]);
+    await expect.poll(() => privateFiles(page)).toEqual([]);
+  });
+
+  test('Cancel on the card stops the download at once: no file, no notice, the button back', async ({ page }) => {
+    const downloads = await lookUp(page, demoLinks.stalledMedia.link);
+    await page.getByText('Download', { exact: true }).click();
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+
+    await expect(page.getByTestId('progress-card')).toHaveCount(0);
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    await expect.poll(() => privateFiles(page)).toEqual([]);
+    // Past the stall limit nothing more happens: the download is over, not merely hidden.
+    await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
+    await expect(page.getByTestId('notice')).toHaveCount(0);
+    expect(downloads).toEqual([]);
+  });
+
+  for (const [what, link, notice] of [
+    ['answers 404', demoLinks.missingMedia.link, 'Download failed: the server answered 404'],
+    ['breaks midway', demoLinks.brokenMedia.link, 'Download failed: the connection broke'],
+  ] as const) {
+    test(`a media server that ${what} says so in a red notice`, async ({ page }) => {
+      const downloads = await lookUp(page, link);
+      await page.getByText('Download', { exact: true }).click();
+      await expect(page.getByTestId('notice')).toHaveText(notice);
+      await expect(page.getByTestId('notice')).toHaveCSS('background-color', red);
+      await expect(page.getByText('Download', { exact: true })).toBeVisible();
+      expect(downloads).toEqual([]);
+      expect(await privateFiles(page)).toEqual([]);
+    });
+  }
+});
