@@ -8,7 +8,12 @@ import { defaultLimits } from '@/util/limits';
 
 async function main(): Promise<void> {
   const [url, warmUpUrl, directory] = process.argv.slice(2);
-  const client = new DownloadClient(http, nodeFiles({ documents: directory }), downloadHeaders('android'), defaultLimits);
+  const client = new DownloadClient(
+    http,
+    nodeFiles({ documents: directory }),
+    downloadHeaders('android'),
+    defaultLimits,
+  );
   // The first transfer loads and warms up the HTTP code; curl's timer leaves out its own start-up too.
   await client.transfer({ url: warmUpUrl, directory, names: ['warm-up.bin'], onProgress: () => undefined });
   const baselineRssKiB = process.resourceUsage().maxRSS;

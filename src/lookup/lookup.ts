@@ -34,13 +34,18 @@ export async function lookupMedia(
     }
     const { url, gatewayHeaders } = request;
     const hop = await watchdog.race(
-      getFollowingRedirects(http, url, {}, {
-        limit: limits.maxRedirects,
-        sameOriginHeaders: gatewayHeaders,
-        // A browser would take the gateway headers along to wherever it is sent.
-        hiddenRedirects: 'refuse',
-        signal: watchdog.signal,
-      }),
+      getFollowingRedirects(
+        http,
+        url,
+        {},
+        {
+          limit: limits.maxRedirects,
+          sameOriginHeaders: gatewayHeaders,
+          // A browser would take the gateway headers along to wherever it is sent.
+          hiddenRedirects: 'refuse',
+          signal: watchdog.signal,
+        },
+      ),
     );
     if (hop.kind === 'refused') return { kind: 'failed', error: new Error(hop.reason), log: [] };
     const { response } = hop;
