@@ -1,4 +1,4 @@
-import { bytesText, progressText } from './progress';
+import { bytesLine, bytesText, progressPercent, progressText } from './progress';
 
 describe('progressText', () => {
   it.each([
@@ -40,5 +40,19 @@ describe('bytesText', () => {
     [5e15, '5000.0 TB'],
   ])('%i bytes read %s', (bytes, text) => {
     expect(bytesText(bytes)).toBe(text);
+  });
+});
+
+describe('the bar and the bytes line', () => {
+  it.each([
+    [1_200_000, 4_200_000, 29, '1.2 MB of 4.2 MB'],
+    [0, 4_200_000, 0, '0 B of 4.2 MB'],
+    [4_200_000, 4_200_000, 100, '4.2 MB of 4.2 MB'],
+    // A server that sends more than it declared never overfills the bar.
+    [5_000_000, 4_200_000, 100, '5.0 MB of 4.2 MB'],
+    [1_400_000, -1, null, ''],
+  ])('%i of %i bytes: the bar at %s, the line "%s"', (receivedBytes, totalBytes, percent, line) => {
+    expect(progressPercent({ receivedBytes, totalBytes })).toBe(percent);
+    expect(bytesLine({ receivedBytes, totalBytes })).toBe(line);
   });
 });

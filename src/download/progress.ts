@@ -1,4 +1,5 @@
-// What the progress card shows for one report: a percentage, or the bytes so far when the length is unknown.
+// What the progress card shows for one report: its text (a percentage, or the bytes so far when the length is
+// unknown), how full its bar is, and its bytes line.
 
 export type ProgressReport = { receivedBytes: number; totalBytes: number };
 
@@ -22,4 +23,15 @@ export function bytesText(bytes: number): string {
 export function progressText({ receivedBytes, totalBytes }: ProgressReport): string {
   if (totalBytes <= 0) return bytesText(receivedBytes);
   return `${roundHalfUp((receivedBytes / totalBytes) * 100)}%`;
+}
+
+/** How full the bar is, 0 to 100; null when no length is declared (the bar then shows activity only). */
+export function progressPercent({ receivedBytes, totalBytes }: ProgressReport): number | null {
+  if (totalBytes <= 0) return null;
+  return Math.min(100, Math.max(0, roundHalfUp((receivedBytes / totalBytes) * 100)));
+}
+
+/** "1.2 MB of 4.2 MB"; empty when no length is declared, since the card's text already reads the bytes. */
+export function bytesLine({ receivedBytes, totalBytes }: ProgressReport): string {
+  return totalBytes <= 0 ? '' : `${bytesText(receivedBytes)} of ${bytesText(totalBytes)}`;
 }

@@ -5,14 +5,15 @@ import { BusyIndicator } from './busy-indicator';
 
 describe('BusyIndicator', () => {
   it('stays open when the area around the spinner is tapped or the back key is pressed', async () => {
-    render(<BusyIndicator visible />);
+    render(<BusyIndicator visible label="Looking up the video" />);
     await userEvent.setup().press(screen.getByTestId('busy-indicator'));
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(screen.getByTestId('busy-indicator')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Looking up the video')).toBeOnTheScreen();
   });
 
   it('shows nothing when hidden', () => {
-    render(<BusyIndicator visible={false} />);
+    render(<BusyIndicator visible={false} label="Looking up the video" />);
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
   });
 });

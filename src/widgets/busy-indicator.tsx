@@ -2,11 +2,20 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { primarySwatch } from '@/theme';
 
-// A modal spinner over the screen: it takes every tap, and neither a tap outside nor the back key closes it.
-export function BusyIndicator({ visible }: { visible: boolean }) {
+type Props = { visible: boolean; /** What it waits for, for screen readers. */ label: string };
+
+// A modal spinner over the screen: it takes every tap, and neither a tap outside nor the back key closes it. The
+// modal hides the screen behind it from screen readers; its own name says what it waits for.
+export function BusyIndicator({ visible, label }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
-      <Pressable testID="busy-indicator" accessibilityLabel="Busy" style={styles.barrier} onPress={ignore}>
+      <Pressable
+        testID="busy-indicator"
+        accessibilityLabel={label}
+        accessibilityViewIsModal
+        aria-busy
+        style={styles.barrier}
+        onPress={ignore}>
         <ActivityIndicator size="large" color={primarySwatch.primary} />
       </Pressable>
     </Modal>

@@ -9,7 +9,11 @@ export const noticeToastType = 'notice';
 
 function NoticeToast({ props }: { props: ToastRequest }) {
   return (
-    <View testID="notice" accessibilityRole="alert" style={[styles.box, { backgroundColor: props.backgroundColor }]}>
+    <View
+      testID="notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      style={[styles.box, { backgroundColor: props.backgroundColor }]}>
       <ThemedText style={{ color: props.textColor, fontSize: props.fontSize }}>{props.text}</ThemedText>
     </View>
   );

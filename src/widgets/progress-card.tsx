@@ -1,18 +1,38 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
+import { ProgressBar } from './progress-bar';
 import { ThemedText } from './themed-text';
 
-type Props = { progress: string; onCancel: () => void };
+type Props = {
+  progress: string;
+  /** 0 to 100, or null while the length is unknown. */
+  percent: number | null;
+  /** "1.2 MB of 4.2 MB"; empty when there is no whole to show. */
+  bytes: string;
+  onCancel: () => void;
+};
 
-// The download's status: a black card with a spinner, "Downloading File: " and the progress text, and Cancel.
-export function ProgressCard({ progress, onCancel }: Props) {
+// The download's status: a black card with a spinner, "Downloading File: " and the progress text, a bar that
+// fills, the bytes so far, and Cancel.
+export function ProgressCard({ progress, percent, bytes, onCancel }: Props) {
+  const text = `Downloading File: ${progress}`;
   return (
     <View testID="progress-card" style={styles.box}>
       <View style={styles.card}>
         <ActivityIndicator color={colors.white} />
         <View style={styles.gap} />
-        <ThemedText testID="progress-text" style={styles.text}>{`Downloading File: ${progress}`}</ThemedText>
+        <ThemedText testID="progress-text" style={styles.text} accessibilityLiveRegion="polite">
+          {text}
+        </ThemedText>
+        <View style={styles.bar}>
+          <ProgressBar percent={percent} label="Download progress" />
+        </View>
+        {bytes === '' ? null : (
+          <ThemedText testID="progress-bytes" style={styles.bytes}>
+            {bytes}
+          </ThemedText>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
@@ -27,7 +47,7 @@ export function ProgressCard({ progress, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // At least 120 high: Cancel needs its own line below the text.
+  // At least 120 high: the bar, the bytes line and Cancel need room below the text.
   box: { width: 200, minHeight: 120, paddingTop: 20 },
   card: {
     flex: 1,
@@ -40,6 +60,8 @@ const styles = StyleSheet.create({
   },
   gap: { height: 20 },
   text: { color: colors.white },
+  bar: { marginTop: 8 },
+  bytes: { color: colors.white, fontSize: 12, marginTop: 4 },
   cancel: { marginTop: 8, minHeight: 32, paddingHorizontal: 16, justifyContent: 'center' },
   cancelLabel: { color: colors.white, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -5,7 +5,7 @@ import { interstitialListener } from '@/admob/interstitial';
 import { buildTargetingInfo } from '@/admob/targeting';
 import { DownloadClient } from '@/download/download-client';
 import { DownloadRun } from '@/download/download-run';
-import { type ProgressReport, progressText } from '@/download/progress';
+import { bytesLine, type ProgressReport, progressPercent, progressText } from '@/download/progress';
 import { downloadHeaders } from '@/download/reply-rules';
 import {
   androidDownloadDirectory,
@@ -34,6 +34,10 @@ export class _HomePageState {
   downloadUrl = '';
   downloading = false;
   progress = '';
+  /** How full the progress card's bar is, 0 to 100, or null while the length is unknown. */
+  progressPercent: number | null = null;
+  /** The card's bytes line, "1.2 MB of 4.2 MB". */
+  progressBytes = '';
   /** The latest download's target path: kept, never shown. */
   path = 'No Data';
   readonly adMobService: AdMobService;
@@ -42,8 +46,9 @@ export class _HomePageState {
   /** The interstitial of the latest download. */
   interstitialAd: InterstitialAd | undefined = undefined;
 
-  /** Whether the BusyIndicator that `_onLoading` opened is up. */
+  /** Whether the BusyIndicator that `_onLoading` opened is up, and what it waits for. */
   busy = false;
+  busyFor: 'lookup' | 'download' = 'lookup';
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -298,7 +303,7 @@ export class _HomePageState {
 
   // Busy indicator, interstitial, permission, directory and number, in this order.
   private async _prepareDownload(): Promise<PreparedDownload> {
-    this._onLoading();
+    this._onLoading('download');
     const run = new DownloadRun();
     this._presentInterstitial(run);
     const { platform } = this.ports.device;
@@ -310,22 +315,34 @@ export class _HomePageState {
     return { run, client, dirloc, randid };
   }
 
-  // One state change per written piece, unless the card would read the same as it does now.
+  // One state change per written piece, unless the card would show the same as it does now.
   private _showProgress(report: ProgressReport): void {
     const text = progressText(report);
-    if (this.downloading && this.progress === text) return;
+    const percent = progressPercent(report);
+    const bytes = bytesLine(report);
+    if (
+      this.downloading &&
+      this.progress === text &&
+      this.progressPercent === percent &&
+      this.progressBytes === bytes
+    ) {
+      return;
+    }
     this.setState(() => {
       this.downloading = true;
       this.progress = text;
+      this.progressPercent = percent;
+      this.progressBytes = bytes;
     });
   }
 
   // --- busy indicator and notices ------------------------------------------------------------
 
-  _onLoading(): void {
+  _onLoading(waitingFor: 'lookup' | 'download' = 'lookup'): void {
     if (this.busy) return;
     this.setState(() => {
       this.busy = true;
+      this.busyFor = waitingFor;
     });
   }
 

@@ -52,4 +52,19 @@ describe('HomePage', () => {
     fireEvent.changeText(screen.getByTestId('link-field'), 'https://www.facebook.com/x');
     expect(screen.getByTestId('link-field').props.value).toBe('https://www.facebook.com/x');
   });
+
+  it('names the link field, gives it a link keyboard, and looks the link up from its submit key', () => {
+    const ports = fakePorts();
+    render(<HomePage ports={ports} />);
+    const field = screen.getByLabelText('Post link');
+    expect(field.props).toMatchObject({ keyboardType: 'url', autoCapitalize: 'none', autoCorrect: false });
+    fireEvent.changeText(field, 'not a link');
+    fireEvent(field, 'submitEditing');
+    expect(ports.toast.texts).toEqual(['Invalid URL']);
+  });
+
+  it('marks the title as a heading', () => {
+    render(<HomePage ports={fakePorts()} />);
+    expect(screen.getByRole('header', { name: 'Instagram & Facebook Video Download' })).toBeOnTheScreen();
+  });
 });

@@ -27,6 +27,12 @@ export const helpTexts = {
   ],
 } as const;
 
+/** What the busy indicator tells a screen reader it waits for. */
+export const busyLabels = {
+  lookup: 'Looking up the video',
+  download: 'Preparing the download',
+} as const;
+
 type Props = { ports: HomePagePorts };
 
 // The only screen; it draws what its state object holds and hands every press to it.
@@ -44,11 +50,14 @@ export function HomePage({ ports }: Props) {
           width={width}
           child={
             <View style={styles.header}>
-              <ThemedText style={styles.title}>Instagram &amp; Facebook Video Download</ThemedText>
+              <ThemedText accessibilityRole="header" style={styles.title}>
+                Instagram &amp; Facebook Video Download
+              </ThemedText>
               <LinkField
                 controller={state.linkController}
                 width={width / 1.3}
                 onPaste={() => void state.handlePaste()}
+                onSubmit={() => void state.getDownload()}
               />
               <View style={styles.buttonRow}>
                 <RaisedButton label="Clear" color={colors.clear} minWidth={100} onPress={() => state.clear()} />
@@ -63,7 +72,12 @@ export function HomePage({ ports }: Props) {
           }
         />
         {state.showsProgressCard ? (
-          <ProgressCard progress={state.progress} onCancel={() => state.cancelDownload()} />
+          <ProgressCard
+            progress={state.progress}
+            percent={state.progressPercent}
+            bytes={state.progressBytes}
+            onCancel={() => state.cancelDownload()}
+          />
         ) : (
           <HelpBlock />
         )}
@@ -78,7 +92,7 @@ export function HomePage({ ports }: Props) {
         ) : null}
       </ScrollView>
       <BannerHost ad={state.bannerAd} BannerView={ports.ads.BannerView} />
-      <BusyIndicator visible={state.busy} />
+      <BusyIndicator visible={state.busy} label={busyLabels[state.busyFor]} />
     </View>
   );
 }
@@ -98,7 +112,7 @@ function HelpBlock() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   column: { alignItems: 'center', paddingBottom: 60 },
-  header: { flex: 1, justifyContent: 'space-evenly' },
+  header: { flex: 1, justifyContent: 'space-evenly', gap: 12, paddingVertical: 12 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   help: { alignSelf: 'stretch', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20 },

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, fontFamilies, textTheme } from '@/theme';
 import type { TextController } from './text-controller';
 
-type Props = { controller: TextController; width: number; onPaste: () => void };
+type Props = { controller: TextController; width: number; onPaste: () => void; onSubmit: () => void };
 
 // The single-line link field bound to its controller, with the paste icon to its right.
-export function LinkField({ controller, width, onPaste }: Props) {
+export function LinkField({ controller, width, onPaste, onSubmit }: Props) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [focused, setFocused] = useState(false);
   return (
@@ -19,9 +19,17 @@ export function LinkField({ controller, width, onPaste }: Props) {
           value={text}
           onChangeText={controller.setText}
           placeholder="Paste your link here"
-          keyboardType="default"
+          accessibilityLabel="Post link"
+          // A link keyboard, and its submit key looks the link up as "Generate Download File" does.
+          keyboardType="url"
+          inputMode="url"
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="go"
+          enterKeyHint="go"
+          onSubmitEditing={onSubmit}
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
