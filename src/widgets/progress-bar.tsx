@@ -17,6 +17,7 @@ export function ProgressBar({ percent, label }: Props) {
   return (
     <View
       testID="progress-bar"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
