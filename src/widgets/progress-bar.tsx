@@ -21,6 +21,10 @@ export function ProgressBar({ percent, label }: Props) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      // react-native-web reads the value from the aria- props only.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent ?? undefined}
       style={styles.track}>
       {percent === null ? <Running /> : <View style={[styles.fill, { width: (width * percent) / 100 }]} />}
     </View>

@@ -14,6 +14,8 @@ export const demoLinks = {
   missingMedia: { link: 'https://www.instagram.com/reel/CHdemoMissing/', media: mediaPaths.missing },
   brokenMedia: { link: 'https://www.instagram.com/reel/CHdemoBroken/', media: mediaPaths.broken },
   stalledMedia: { link: 'https://www.instagram.com/reel/CHdemoStalls/', media: mediaPaths.stalls },
+  // Large enough for the progress card to show many steps on its way to 100%.
+  largeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000008', media: '/media/bytes/8000000' },
 } as const;
 
 /** A link whose lookup the stand-in takes and never answers, as a service that hangs would. */
