@@ -39,7 +39,7 @@ function expo(args: string[], env: Record<string, string>) {
 }
 
 describe('expo prebuild', () => {
-  it('writes the configured app id, the storage permission and file sharing into the Android manifest and the iOS plist', async () => {
+  it('writes the configured app id, the storage permission, file sharing and the light theme into the Android and iOS projects', async () => {
     await expo(['prebuild', '--no-install', '--platform', 'all'], ids);
     const manifest = await readFile(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(
@@ -55,6 +55,12 @@ describe('expo prebuild', () => {
     for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`));
     }
+    // expo-system-ui carries the light theme and the white root background into both projects.
+    const values = (name: string) => readFile(path.join(project, `android/app/src/main/res/values/${name}.xml`), 'utf8');
+    expect(await values('strings')).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(await values('colors')).toMatch(/<color name="activityBackground">#FFFFFF<\/color>/);
+    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    expect(plist).toMatch(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>4294967295<\/integer>/);
   }, 180_000);
 
   it('refuses a malformed app id, naming the setting', async () => {
