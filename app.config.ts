@@ -14,10 +14,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'cliphaven',
     version: '1.0.0',
     orientation: 'portrait',
+    // Drawn by `npm run icons` (tools/app-icons) in the header's colours.
+    icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'app.cliphaven.android',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9BE7C' },
     },
     ios: {
       bundleIdentifier: 'app.cliphaven.ios',
@@ -40,6 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
       'expo-status-bar',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },
+      ],
       // One app id serves both phones; the unit ids travel in `extra` to the bundle.
       ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
       './config/storage-permission.js',

@@ -1,8 +1,12 @@
 // Two projects: pure modules and the state object run on plain Node (real HTTP servers, real files);
 // components run under jest-expo's React Native environment.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// With a cold transform cache the first render of a React Native component compiles its modules inside the test
+// (Modal alone pulls in ScrollView, AppContainer and the virtualized lists: seconds on React Native 0.86).
+const firstRenderLimitMs = 30_000;
 
 module.exports = {
+  testTimeout: firstRenderLimitMs,
   projects: [
     {
       displayName: 'node',

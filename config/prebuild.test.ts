@@ -1,7 +1,7 @@
 // Runs `expo prebuild` on a copy of the project in a temporary folder: the native projects must carry the
 // configured AdMob app id, and a malformed id must stop the build. Nothing is installed (no pods, no npm).
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -19,7 +19,7 @@ let project: string;
 
 beforeAll(async () => {
   project = await mkdtemp(path.join(tmpdir(), 'cliphaven-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'config', 'src/settings']) {
+  for (const entry of ['app.config.ts', 'package.json', 'config', 'assets', 'src/settings']) {
     await cp(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   await symlink(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -39,7 +39,7 @@ function expo(args: string[], env: Record<string, string>) {
 }
 
 describe('expo prebuild', () => {
-  it('writes the configured app id, the storage permission and file sharing into the Android manifest and the iOS plist', async () => {
+  it('writes the configured app id, the storage permission, file sharing, the light theme, icons and splash into the Android and iOS projects', async () => {
     await expo(['prebuild', '--no-install', '--platform', 'all'], ids);
     const manifest = await readFile(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(
@@ -56,6 +56,25 @@ describe('expo prebuild', () => {
     );
     for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`));
+    }
+    // expo-system-ui carries the light theme and the white root background into both projects.
+    const values = (name: string) =>
+      readFile(path.join(project, `android/app/src/main/res/values/${name}.xml`), 'utf8');
+    expect(await values('strings')).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    const colors = await values('colors');
+    expect(colors).toMatch(/<color name="activityBackground">#FFFFFF<\/color>/);
+    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    expect(plist).toMatch(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>4294967295<\/integer>/);
+    // The launcher icons, the adaptive icon's ground and the splash screen in the header colour.
+    for (const name of ['iconBackground', 'splashscreen_background'])
+      expect(colors).toContain(`<color name="${name}">#F9BE7C</color>`);
+    for (const file of [
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+      'ios/ClipHaven/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+      'ios/ClipHaven/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+    ]) {
+      await expect(stat(path.join(project, file))).resolves.toBeTruthy();
     }
   }, 180_000);
 
