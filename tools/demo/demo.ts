@@ -1,8 +1,7 @@
 // `npm run demo`: builds the web app against the local stand-in and serves both from one address.
-//   --port N       the port to listen on (default 8790, or DEMO_PORT)
-//   --skip-build   serve the last build as it is
+// `npm run demo -- --help` lists the options (tools/demo/command-line.ts).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,15 +9,24 @@ import { demoLinks } from '../lookup-stand-in/demo-links';
 import { standInRoutes } from '../lookup-stand-in/stand-in';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
+import { demoCommand, optionsOrExit, refuse } from './command-line';
 import { demoLookupSettings } from './demo-settings';
+import { portProblem } from './port-problem';
 import { staticFiles } from './static-files';
 
-const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = Number(portArg >= 0 ? args[portArg + 1] : (process.env.DEMO_PORT ?? 8790));
+const options = optionsOrExit(demoCommand);
+const { port } = options;
+const host = '127.0.0.1';
 const root = path.resolve(__dirname, '..', '..');
 // One build folder per port, so that a demo and a browser test run can live side by side.
 const webRoot = path.join(root, 'dist', `demo-web-${port}`);
+
+if (options.skipBuild && !existsSync(path.join(webRoot, 'index.html'))) {
+  refuse(
+    `${demoCommand.name}: nothing is built for port ${port} (no ${path.relative(root, webRoot)}/index.html); ` +
+      'run it once without --skip-build',
+  );
+}
 
 function buildWebApp(env: Record<string, string>): void {
   // Metro caches transformed modules in the temporary folder, and its cache does not notice a changed build
@@ -38,13 +46,20 @@ function buildWebApp(env: Record<string, string>): void {
 }
 
 async function main(): Promise<void> {
-  const skipBuild = args.includes('--skip-build');
+  // Before a build of a minute that could then not be served.
+  const problem = await portProblem(port, host);
+  if (problem) {
+    console.error(`${demoCommand.name}: ${problem}; choose another with --port`);
+    process.exit(1);
+  }
+  const { skipBuild } = options;
   // The web app calls the stand-in on this same origin, with a key made for this build.
-  const lookup = await demoLookupSettings({ webRoot, endpoint: `http://127.0.0.1:${port}/api`, fresh: !skipBuild });
+  const lookup = await demoLookupSettings({ webRoot, endpoint: `http://${host}:${port}/api`, fresh: !skipBuild });
   if (!skipBuild) buildWebApp(lookup.buildEnv);
   // One origin: the stand-in's routes first, then the exported web app.
   const demo = await startLoopbackServer(routesListener(standInRoutes(lookup.settings), staticFiles(webRoot)), {
     port,
+    host,
   });
   console.log(`ClipHaven web app: ${demo.origin}`);
   console.log(`Paste a demo link: ${demoLinks.instagramReel.link}`);
