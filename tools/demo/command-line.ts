@@ -24,6 +24,7 @@ export type Command<T extends OptionTable> = {
 export type CommandLine<T extends OptionTable> =
   { kind: 'run'; values: OptionValues<T> } | { kind: 'help'; text: string } | { kind: 'refused'; line: string };
 
+/** The command as given; the call keeps the table's literal kinds, so that each value gets its own type. */
 export function defineCommand<T extends OptionTable>(command: Command<T>): Command<T> {
   return command;
 }
@@ -50,7 +51,7 @@ export const devCommand = defineCommand({
 const optionName = (key: string) => key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 /** A whole number from 1 to 65535, digits only. Port 0 (any free port) is refused: the port is built into the bundle. */
-export function portFrom(text: string): number | null {
+function portFrom(text: string): number | null {
   if (!/^[0-9]{1,5}$/.test(text)) return null;
   const port = Number(text);
   return port >= 1 && port <= 65535 ? port : null;
@@ -134,7 +135,7 @@ export function readCommandLine<T extends OptionTable>(
   return problem === null ? { kind: 'run', values: checked } : refused(problem);
 }
 
-export function helpText<T extends OptionTable>(command: Command<T>): string {
+function helpText<T extends OptionTable>(command: Command<T>): string {
   const rows: [string, string][] = Object.entries(command.options).map(([key, option]) =>
     option.kind === 'port'
       ? [
