@@ -15,34 +15,19 @@ export function freshApiKey(): string {
 
 export const demoApiHost = 'media-lookup.stand-in.test';
 
-export type DemoLookup = { settings: StandInSettings; buildEnv: Record<string, string> };
-
-export async function demoLookupSettings(options: {
-  webRoot: string;
-  endpoint: string;
-  fresh: boolean;
-}): Promise<DemoLookup> {
+/** The stand-in's settings for the build in `webRoot`: fresh ones (kept beside it), or the ones kept there. */
+export async function demoLookupSettings(options: { webRoot: string; fresh: boolean }): Promise<StandInSettings> {
   const file = `${options.webRoot}.lookup.json`;
-  let settings: StandInSettings | null = null;
   if (!options.fresh) {
-    settings = await readFile(file, 'utf8').then(
+    const kept = await readFile(file, 'utf8').then(
       (text) => JSON.parse(text) as StandInSettings,
       () => null,
     );
-    if (settings === null)
-      console.warn(`No lookup settings beside the last build (${file}): its lookups will be refused.`);
+    if (kept !== null) return kept;
+    console.warn(`No lookup settings beside the last build (${file}): its lookups will be refused.`);
   }
-  if (settings === null) {
-    settings = { apiHost: demoApiHost, apiKey: freshApiKey() };
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, JSON.stringify(settings), { mode: 0o600 });
-  }
-  return {
-    settings,
-    buildEnv: {
-      EXPO_PUBLIC_LOOKUP_ENDPOINT: options.endpoint,
-      EXPO_PUBLIC_LOOKUP_API_HOST: settings.apiHost,
-      EXPO_PUBLIC_LOOKUP_API_KEY: settings.apiKey,
-    },
-  };
+  const settings = { apiHost: demoApiHost, apiKey: freshApiKey() };
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, JSON.stringify(settings), { mode: 0o600 });
+  return settings;
 }
