@@ -14,6 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'cliphaven',
     version: '1.0.0',
     orientation: 'portrait',
+    // The share extension hands a shared text to the app through this scheme.
+    scheme: 'cliphaven',
     // Drawn by `npm run icons` (tools/app-icons) in the header's colours.
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -49,7 +51,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // One app id serves both phones; the unit ids travel in `extra` to the bundle.
       ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
-      './config/storage-permission.js',
+      './config/android-permissions.js',
+      // Saved videos: shared through the system sheet, added to Photos on iOS with add-only access.
+      'expo-sharing',
+      [
+        'expo-media-library',
+        {
+          photosPermission: false,
+          savePhotosPermission: 'ClipHaven adds the videos you download to your Photos library when you ask it to.',
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: [],
+        },
+      ],
+      // ClipHaven in the share sheet for text: Android's SEND text/plain, and an iOS share extension.
+      [
+        'expo-share-intent',
+        {
+          androidIntentFilters: ['text/plain'],
+          iosActivationRules: {
+            NSExtensionActivationSupportsText: true,
+            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+            NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          },
+        },
+      ],
     ],
     // The ad unit ids and the lookup's endpoint, host and key ride in `extra`; values inside an app bundle are public.
     extra: { ...config.extra, settings },

@@ -57,6 +57,31 @@ describe('expo prebuild', () => {
     for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<true/>`));
     }
+    // No read access to the user's media on Android: only iOS adds to Photos, with add-only access.
+    for (const read of [
+      'READ_EXTERNAL_STORAGE',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+      'READ_MEDIA_VISUAL_USER_SELECTED',
+    ]) {
+      expect(manifest).not.toMatch(
+        new RegExp(`<uses-permission android:name="android\\.permission\\.${read}"(?![^>]*tools:node="remove")`),
+      );
+    }
+    expect(plist).toMatch(
+      /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>ClipHaven adds the videos you download/,
+    );
+    expect(plist).not.toContain('<key>NSPhotoLibraryUsageDescription</key>');
+    // ClipHaven in the share sheet for text: a SEND text/plain filter, and an iOS share extension target.
+    expect(manifest).toMatch(
+      /<intent-filter>\s*<action android:name="android\.intent\.action\.SEND"\/>\s*<data android:mimeType="text\/plain"\/>\s*<category android:name="android\.intent\.category\.DEFAULT"\/>\s*<\/intent-filter>/,
+    );
+    const xcodeProject = await readFile(path.join(project, 'ios/ClipHaven.xcodeproj/project.pbxproj'), 'utf8');
+    expect(xcodeProject).toMatch(
+      /name = ShareExtension;[\s\S]*productType = "com\.apple\.product-type\.app-extension"/,
+    );
+    const extension = await readFile(path.join(project, 'ios/ShareExtension/ShareExtension-Info.plist'), 'utf8');
+    expect(extension).toMatch(/<key>NSExtensionActivationSupportsText<\/key>\s*<true\/>/);
     // expo-system-ui carries the light theme and the white root background into both projects.
     const values = (name: string) =>
       readFile(path.join(project, `android/app/src/main/res/values/${name}.xml`), 'utf8');

@@ -28,7 +28,10 @@ test.describe('progress and access in Chromium', () => {
     await watchProgress(page);
     const saved = page.waitForEvent('download');
     await page.getByText('Download', { exact: true }).click();
-    await saved;
+    const name = (await saved).suggestedFilename();
+    // The saved video stays named on the screen; in the browser there is nothing more to do with it.
+    await expect(page.getByTestId('saved-row')).toHaveText(`Saved ${name} to your downloads`);
+    await expect(page.getByTestId('saved-row').getByRole('button')).toHaveCount(0);
 
     const seen = await page.evaluate(
       () => (window as unknown as { progressSeen: { values: number[]; bytes: string[] } }).progressSeen,

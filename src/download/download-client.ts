@@ -27,7 +27,8 @@ export type TransferFailure =
   | { reason: 'length'; declared: number; received: number };
 
 export type TransferOutcome =
-  | { kind: 'saved'; name: string }
+  /** `uri`: where the platform's viewers and share sheets find the saved video. */
+  | { kind: 'saved'; name: string; uri: string }
   | { kind: 'cancelled' }
   /** `error` is what goes to the debug log. */
   | { kind: 'failed'; failure: TransferFailure; error: unknown };
@@ -170,7 +171,8 @@ async function publish(partial: PartialFile, names: Iterable<string>): Promise<T
   try {
     for (const name of names) {
       tried += 1;
-      if ((await partial.publish(name)) === 'published') return { kind: 'saved', name };
+      const published = await partial.publish(name);
+      if (published.kind === 'published') return { kind: 'saved', name, uri: published.uri };
     }
   } catch (error) {
     await partial.discard();

@@ -23,6 +23,14 @@ export const NoticeTexts = {
   lookupUnreachable: 'Could not reach the lookup service. Check your connection and try again.',
   /** Shown by the lookup when the reply did not come in time. */
   lookupTimedOut: 'The lookup service did not answer in time. Try again.',
+  /** Shown when another app shares a text with no http or https link in it. */
+  noSharedLink: 'The shared text holds no link to a post',
+  /** Shown by Open when no app on the phone plays the saved video. */
+  cannotOpen: 'No app on this phone can play the video',
+  /** Shown by Save to Photos when the user did not allow it. */
+  photosRefused: 'Allow ClipHaven to add to Photos in Settings > ClipHaven > Photos',
+  /** Shown by Save to Photos once the video is in the library. */
+  savedToPhotos: 'Saved to Photos',
 } as const;
 
 /** What a failed download says, in the user's terms: never an address, a key or a server's own text. */

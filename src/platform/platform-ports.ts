@@ -11,6 +11,8 @@ import { consoleLog } from './log/log';
 import { permissions } from './permissions/permissions';
 import type { HomePagePorts } from './ports';
 import { random } from './random/random';
+import { savedVideo } from './saved-video/saved-video';
+import { shareIntake } from './share-intake/share-intake';
 import { toast } from './toast/toast';
 
 export function platformPorts(): HomePagePorts {
@@ -26,6 +28,8 @@ export function platformPorts(): HomePagePorts {
     random,
     ads,
     deviceIdentifier,
+    savedVideo,
+    shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,
   };

@@ -10,6 +10,8 @@ import type { HttpPort } from './http';
 import type { LogPort } from './log';
 import type { PermissionsPort } from './permissions';
 import type { RandomPort } from './random';
+import type { SavedVideoPort } from './saved-video';
+import type { ShareIntakePort } from './share-intake';
 import type { ToastPort } from './toast';
 
 export type HomePagePorts = {
@@ -23,6 +25,8 @@ export type HomePagePorts = {
   random: RandomPort;
   ads: AdsPort;
   deviceIdentifier: DeviceIdentifierPort;
+  savedVideo: SavedVideoPort;
+  shareIntake: ShareIntakePort;
   /** The ad ids fixed at build time. */
   adIds: AdIds;
   /** The media lookup's endpoint, host and key, fixed at build time. */

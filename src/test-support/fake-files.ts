@@ -32,10 +32,10 @@ export class FakeFiles implements FilesPort {
       },
       publish: async (name) => {
         const path = joinPath(directory, name);
-        if (this.saved.has(path)) return 'taken';
+        if (this.saved.has(path)) return { kind: 'taken' };
         finish();
         this.saved.set(path, concat(pieces));
-        return 'published';
+        return { kind: 'published', uri: `file://${path}` };
       },
       discard: async () => finish(),
     };

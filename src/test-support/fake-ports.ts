@@ -12,6 +12,8 @@ import { FakeLog } from './fake-log';
 import { FakePermissions } from './fake-permissions';
 import { FakeRandom } from './fake-random';
 import type { RandomPort } from '@/platform/random';
+import { FakeSavedVideo } from './fake-saved-video';
+import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { Timeline } from './timeline';
 
@@ -30,6 +32,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     random: new FakeRandom(),
     ads: new FakeAds(),
     deviceIdentifier: new FakeDeviceIdentifier(),
+    savedVideo: new FakeSavedVideo(),
+    shareIntake: fakeShareIntake(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
     ...overrides,
@@ -47,6 +51,8 @@ export type FakePorts = {
   random: RandomPort;
   ads: FakeAds;
   deviceIdentifier: FakeDeviceIdentifier;
+  savedVideo: FakeSavedVideo;
+  shareIntake: FakeShareIntake;
   adIds: AdIds;
   lookupSettings: LookupSettings;
 };

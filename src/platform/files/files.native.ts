@@ -4,31 +4,34 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { FilesPort, PartialFile } from '.';
+import type { FilesPort, PartialFile, Published } from '.';
 
 const apiLevel = Platform.OS === 'android' ? Number(Platform.Version) : 0;
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 const asPath = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
 
-type Publish = (cached: File, name: string, directory: string) => Promise<'published' | 'taken'>;
+type Publish = (cached: File, name: string, directory: string) => Promise<Published>;
+
+const taken: Published = { kind: 'taken' };
 
 // Android 10 (API 29) and later: the media store makes the entry; it never replaces a file of the same name.
 const publishToMediaStore: Publish = async (cached, name, directory) => {
-  if (new File(asUri(directory), name).exists) return 'taken';
-  await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+  if (new File(asUri(directory), name).exists) return taken;
+  // The media store's content URI: what a player or a share sheet is handed.
+  const uri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
     { name, parentFolder: '', mimeType: 'video/mp4' },
     'Download',
     asPath(cached.uri),
   );
   cached.delete();
-  return 'published';
+  return { kind: 'published', uri };
 };
 
 // Android 9 and lower: a plain copy into the Download folder (storage permission), then a media scan.
 const publishToDownloadFolder: Publish = async (cached, name) => {
   const target = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${name}`;
-  if (await ReactNativeBlobUtil.fs.exists(target)) return 'taken';
+  if (await ReactNativeBlobUtil.fs.exists(target)) return taken;
   try {
     await ReactNativeBlobUtil.fs.cp(asPath(cached.uri), target);
   } catch (error) {
@@ -37,7 +40,7 @@ const publishToDownloadFolder: Publish = async (cached, name) => {
   }
   cached.delete();
   await ReactNativeBlobUtil.fs.scanFile([{ path: target, mime: 'video/mp4' }]);
-  return 'published';
+  return { kind: 'published', uri: target };
 };
 
 // iOS: a move into the documents directory, which refuses to replace an existing file.
@@ -45,14 +48,14 @@ const moveIntoDirectory: Publish = async (cached, name, directory) => {
   const parent = new Directory(asUri(directory));
   parent.create({ intermediates: true, idempotent: true });
   const target = new File(parent, name);
-  if (target.exists) return 'taken';
+  if (target.exists) return taken;
   try {
     await cached.move(target);
   } catch (error) {
-    if (target.exists) return 'taken';
+    if (target.exists) return taken;
     throw error;
   }
-  return 'published';
+  return { kind: 'published', uri: target.uri };
 };
 
 const publish: Publish =

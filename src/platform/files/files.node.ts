@@ -36,14 +36,15 @@ async function openPartial(directory: string, tempPath: string): Promise<Partial
     async publish(name) {
       await close();
       // link() refuses an existing name, so a saved video is never replaced, not even by a download running beside.
+      const target = path.join(directory, name);
       try {
-        await fs.link(tempPath, path.join(directory, name));
+        await fs.link(tempPath, target);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return 'taken';
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return { kind: 'taken' };
         throw error;
       }
       await fs.unlink(tempPath);
-      return 'published';
+      return { kind: 'published', uri: target };
     },
     async discard() {
       await close().catch(() => undefined);

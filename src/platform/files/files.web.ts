@@ -48,10 +48,11 @@ async function openPartial(): Promise<PartialFile> {
       oneAtATime(async () => {
         if (open) await writable.close();
         open = false;
-        if (await exists(directory, name)) return 'taken';
+        if (await exists(directory, name)) return { kind: 'taken' };
         await handle.move(name);
         handToBrowser(await handle.getFile(), name);
-        return 'published';
+        // The browser keeps its own copy; the name is all the page can point at.
+        return { kind: 'published', uri: name };
       }),
     discard: async () => {
       if (open) await writable.abort().catch(() => undefined);

@@ -1,4 +1,7 @@
 // Files port: where a download's pieces go, and how the finished file becomes a saved video.
+/** A saved video's address for the platform's viewers and share sheets: a content URI, a file URI or a path. */
+export type Published = { kind: 'published'; uri: string } | { kind: 'taken' };
+
 export interface PartialFile {
   /** Appends one piece; resolves once it is written. */
   write(piece: Uint8Array): Promise<void>;
@@ -6,7 +9,7 @@ export interface PartialFile {
    * Closes the file and makes it appear under `name` in its directory, complete.
    * 'taken' when a file of that name exists already: that file stays untouched and this one stays partial.
    */
-  publish(name: string): Promise<'published' | 'taken'>;
+  publish(name: string): Promise<Published>;
   /** Closes and removes the partial file; never fails. */
   discard(): Promise<void>;
 }

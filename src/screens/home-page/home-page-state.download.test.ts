@@ -11,6 +11,7 @@ import type { PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/test-support/fake-permissions';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
+import { FakeSavedVideo, savedVideoAbilities } from '@/test-support/fake-saved-video';
 import { Timeline } from '@/test-support/timeline';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../../tools/loopback-server';
@@ -392,5 +393,65 @@ describe('cancelling a download', () => {
     expect(await savedFiles()).toEqual({});
     expect(ports.toast.shown).toEqual([]);
     expect(state.downloading).toBe(false);
+  });
+});
+
+describe('the saved video', () => {
+  it('is kept with its name and address until the next download or Clear', async () => {
+    const { state } = screen({ numbers: [7, 8] });
+    await state.downloadFile(`${origin}/video`);
+    expect(state.savedVideo).toEqual({ name: '7.mp4', uri: path.join(dir, '7.mp4') });
+    const next = state.downloadFile(`${origin}/held`);
+    await until(() => held.length === 1);
+    expect(state.savedVideo).toBeNull();
+    held[0]();
+    await next;
+    expect(state.savedVideo).toEqual({ name: '8.mp4', uri: path.join(dir, '8.mp4') });
+    state.clear();
+    expect(state.savedVideo).toBeNull();
+  });
+
+  it('is gone, not back, after a download that saved nothing', async () => {
+    const { state } = screen();
+    await state.downloadFile(`${origin}/video`);
+    await state.downloadFile(`${origin}/missing`);
+    expect(state.savedVideo).toBeNull();
+  });
+
+  it.each([
+    ['Open', (state: _HomePageState) => state.openSavedVideo(), 'open'],
+    ['Share', (state: _HomePageState) => state.shareSavedVideo(), 'share'],
+    ['Save to Photos', (state: _HomePageState) => state.saveSavedVideoToPhotos(), 'photos'],
+  ] as const)("%s hands the saved video's address to the platform", async (_name, press, call) => {
+    const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios);
+    const { state, ports } = screen({ overrides: { savedVideo } });
+    await state.downloadFile(`${origin}/video`);
+    await press(state);
+    expect(savedVideo.calls).toEqual([`${call} ${path.join(dir, '7.mp4')}`]);
+    expect(ports.toast.texts.filter((text) => text !== 'Download Complete')).toEqual(
+      call === 'photos' ? ['Saved to Photos'] : [],
+    );
+  });
+
+  it('a refused Photos permission says where to allow it, in red', async () => {
+    const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios, 'refused');
+    const { state, ports } = screen({ overrides: { savedVideo } });
+    await state.downloadFile(`${origin}/video`);
+    await state.saveSavedVideoToPhotos();
+    expect(ports.toast.shown.at(-1)).toMatchObject({
+      text: 'Allow ClipHaven to add to Photos in Settings > ClipHaven > Photos',
+      backgroundColor: '#F44336',
+    });
+  });
+
+  it('a phone with no player for it: Open says so in red, and the log has the reason', async () => {
+    const savedVideo = Object.assign(new FakeSavedVideo(), {
+      open: () => Promise.reject(new Error('No Activity found to handle Intent')),
+    });
+    const { state, ports } = screen({ overrides: { savedVideo } });
+    await state.downloadFile(`${origin}/video`);
+    await state.openSavedVideo();
+    expect(ports.toast.texts.at(-1)).toBe('No app on this phone can play the video');
+    expect(ports.log.lines.at(-1)).toBe('Error: No Activity found to handle Intent');
   });
 });

@@ -421,6 +421,40 @@ describe('getDownload', () => {
   });
 });
 
+describe('a link shared from another app', () => {
+  it('fills the field with the first link among the words and looks it up as Generate would', async () => {
+    answer = json(200, '{"downloadurl":"https://cdn.test/shared.mp4"}');
+    const { state } = makeState();
+    state.takeSharedText(`Watch this ${reel} 🔥 and https://example.test/other`);
+    expect(state.linkController.text).toBe(reel);
+    await until(() => !state.busy && state.showDownloadButton);
+    expect(arrived.map((request) => new URL(request.url, origin).searchParams.get('igurl'))).toEqual([reel]);
+    expect(state.downloadUrl).toBe('https://cdn.test/shared.mp4');
+  });
+
+  it('arriving while a lookup runs: the field takes the new link, the running lookup goes on alone', async () => {
+    let release: () => void = () => undefined;
+    answer = (req, res) => {
+      release = () => json(200, '{"downloadurl":"https://cdn.test/first.mp4"}')(req, res);
+    };
+    const { state } = makeState();
+    state.linkController.setText(reel);
+    const first = state.getDownload();
+    await until(() => arrived.length === 1);
+    state.takeSharedText('https://www.facebook.com/watch/?v=2');
+    expect(state.linkController.text).toBe('https://www.facebook.com/watch/?v=2');
+    release();
+    await first;
+    expect(arrived).toHaveLength(1);
+    expect(state.downloadUrl).toBe('https://cdn.test/first.mp4');
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 400 && !condition(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('condition never came true');
+}
+
 // The address of a port that nothing listens on any more.
 async function closedOrigin(): Promise<string> {
   const probe = await startLoopbackServer(() => undefined);

@@ -18,10 +18,12 @@ import { lookupMedia } from '@/lookup/lookup';
 import { downloadFailureText, type Notice, NoticeKind, NoticeTexts, showNotice } from '@/notices/notice';
 import type { BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
 import type { LogPort } from '@/platform/log';
+import type { SavedVideo } from '@/platform/saved-video';
 import type { HomePagePorts } from '@/platform/ports';
 import { Constants } from '@/util/constants';
 import { defaultLimits, type Limits } from '@/util/limits';
 import { cutText, redact } from '@/util/text';
+import { firstWebLink } from '@/validator/shared-link';
 import { linkValidate } from '@/validator/validator';
 
 import { TextController } from './text-controller';
@@ -40,6 +42,8 @@ export class _HomePageState {
   progressBytes = '';
   /** The latest download's target path: kept, never shown. */
   path = 'No Data';
+  /** The video the latest download saved: its row shows until the next download or Clear. */
+  savedVideo: SavedVideo | null = null;
   readonly adMobService: AdMobService;
   /** The banner, from the ad start-up until the tear-down. */
   bannerAd: BannerAd | undefined = undefined;
@@ -117,7 +121,55 @@ export class _HomePageState {
     this.linkController.clear();
     this.setState(() => {
       this.showDownloadButton = false;
+      this.savedVideo = null;
     });
+  }
+
+  // --- links shared from other apps ---------------------------------------------------------
+
+  /** A text another app shared: its first link goes into the field and is looked up, as Generate would. */
+  takeSharedText(text: string): void {
+    const link = firstWebLink(text);
+    if (link === null) {
+      this._notice({ text: NoticeTexts.noSharedLink, kind: NoticeKind.error });
+      return;
+    }
+    this.setState(() => {
+      this.linkController.setText(link);
+    });
+    // A lookup under way keeps its indicator; the field then holds the shared link for the next Generate.
+    if (!this.busy) void this.getDownload();
+  }
+
+  // --- the saved video -------------------------------------------------------------------------
+
+  async openSavedVideo(): Promise<void> {
+    const video = this.savedVideo;
+    if (video === null) return;
+    try {
+      await this.ports.savedVideo.open(video);
+    } catch (error) {
+      this._logUnhandled(error);
+      this._notice({ text: NoticeTexts.cannotOpen, kind: NoticeKind.error });
+    }
+  }
+
+  async shareSavedVideo(): Promise<void> {
+    const video = this.savedVideo;
+    if (video === null) return;
+    await this.ports.savedVideo.share(video).catch((error: unknown) => this._logUnhandled(error));
+  }
+
+  async saveSavedVideoToPhotos(): Promise<void> {
+    const video = this.savedVideo;
+    if (video === null) return;
+    try {
+      const answer = await this.ports.savedVideo.saveToPhotos(video);
+      if (answer === 'refused') this._notice({ text: NoticeTexts.photosRefused, kind: NoticeKind.error });
+      else this._notice({ text: NoticeTexts.savedToPhotos, kind: NoticeKind.success });
+    } catch (error) {
+      this._logUnhandled(error);
+    }
   }
 
   // --- lifetime ------------------------------------------------------------------------------
@@ -257,6 +309,7 @@ export class _HomePageState {
     }
     const { run, client, dirloc, randid } = prepared;
     let path = videoPath(dirloc, videoName(randid));
+    let saved: SavedVideo | null = null;
     const cancel = new AbortController();
     this.runningDownloads.add(cancel);
     try {
@@ -272,6 +325,7 @@ export class _HomePageState {
       switch (outcome.kind) {
         case 'saved':
           path = videoPath(dirloc, outcome.name);
+          saved = { name: outcome.name, uri: outcome.uri };
           run.succeeded = true;
           this._notice({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
           break;
@@ -293,6 +347,8 @@ export class _HomePageState {
       // Not shown: the card is gone once `downloading` is false.
       this.progress = 'Download Completed.';
       this.path = path;
+      // A download that saved nothing leaves the row of an earlier one gone, not back.
+      if (saved !== null) this.savedVideo = saved;
     });
   }
 
@@ -304,6 +360,11 @@ export class _HomePageState {
   // Busy indicator, interstitial, permission, directory and number, in this order.
   private async _prepareDownload(): Promise<PreparedDownload> {
     this._onLoading('download');
+    if (this.savedVideo !== null) {
+      this.setState(() => {
+        this.savedVideo = null;
+      });
+    }
     const run = new DownloadRun();
     this._presentInterstitial(run);
     const { platform } = this.ports.device;

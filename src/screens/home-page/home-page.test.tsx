@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { FakeClipboard } from '@/test-support/fake-clipboard';
@@ -66,5 +66,27 @@ describe('HomePage', () => {
   it('marks the title as a heading', () => {
     render(<HomePage ports={fakePorts()} />);
     expect(screen.getByRole('header', { name: 'Instagram & Facebook Video Download' })).toBeOnTheScreen();
+  });
+
+  it('takes a link shared from another app while it runs: the field gets the first link and the lookup starts', async () => {
+    const ports = fakePorts();
+    render(<HomePage ports={ports} />);
+    act(() => ports.shareIntake.share('Look at this reel! https://www.instagram.com/reel/C0ffee/?igsh=x so good'));
+    expect(screen.getByTestId('link-field').props.value).toBe('https://www.instagram.com/reel/C0ffee/?igsh=x');
+    // The test endpoint refuses connections: the lookup ran, and says it could not reach the service.
+    await waitFor(() =>
+      expect(ports.toast.texts).toEqual(['Could not reach the lookup service. Check your connection and try again.']),
+    );
+  });
+
+  it('refuses a shared text with no link in a red notice, and keeps the field', () => {
+    const ports = fakePorts();
+    render(<HomePage ports={ports} />);
+    fireEvent.changeText(screen.getByTestId('link-field'), 'typed before');
+    act(() => ports.shareIntake.share('Nothing to see here'));
+    expect(ports.toast.shown).toEqual([
+      expect.objectContaining({ text: 'The shared text holds no link to a post', backgroundColor: '#F44336' }),
+    ]);
+    expect(screen.getByTestId('link-field').props.value).toBe('typed before');
   });
 });

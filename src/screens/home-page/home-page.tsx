@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/admob/banner-host';
@@ -13,6 +13,7 @@ import { TopContainer } from '@/widgets/top-container';
 
 import { _HomePageState } from './home-page-state';
 import { LinkField } from './link-field';
+import { SavedRow } from './saved-row';
 
 export const helpTexts = {
   about:
@@ -40,6 +41,7 @@ export function HomePage({ ports }: Props) {
   const [state] = useState(() => new _HomePageState(ports));
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
+  ports.shareIntake.useSharedText(useCallback((text: string) => state.takeSharedText(text), [state]));
   const width = useScreenWidth();
 
   return (
@@ -88,6 +90,16 @@ export function HomePage({ ports }: Props) {
             color={colors.download}
             minWidth={200}
             onPress={() => void state.downloadFile(state.downloadUrl)}
+          />
+        ) : null}
+        {state.savedVideo !== null ? (
+          <SavedRow
+            video={state.savedVideo}
+            platform={ports.device.platform}
+            can={ports.savedVideo}
+            onOpen={() => void state.openSavedVideo()}
+            onShare={() => void state.shareSavedVideo()}
+            onSaveToPhotos={() => void state.saveSavedVideoToPhotos()}
           />
         ) : null}
       </ScrollView>

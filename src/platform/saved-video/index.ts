@@ -1,0 +1,20 @@
+// Saved-video port: what the screen can do with a video once it is saved. Which of it a platform offers differs.
+export type SavedVideo = {
+  /** "1234.mp4" */
+  name: string;
+  /** Where viewers and share sheets find it: a content URI (Android), a file URI (iOS), the name (web). */
+  uri: string;
+};
+
+export interface SavedVideoPort {
+  /** The video in the user's player (Android). */
+  readonly canOpen: boolean;
+  /** The system share sheet with the file (phones). */
+  readonly canShare: boolean;
+  /** A copy into the Photos library (iOS), with add-only access. */
+  readonly canSaveToPhotos: boolean;
+  open(video: SavedVideo): Promise<void>;
+  share(video: SavedVideo): Promise<void>;
+  /** 'refused' when the user does not allow adding to Photos. */
+  saveToPhotos(video: SavedVideo): Promise<'saved' | 'refused'>;
+}
