@@ -9,6 +9,8 @@ export function lookupRequest(settings: LookupSettings, link: string): LookupReq
   // Encoding the link as one parameter value keeps its own "&", "#" and line breaks inside "igurl".
   const url = new URL(settings.endpoint);
   url.searchParams.set('igurl', link);
+  // A build without a key talks to a relay that holds the key: it sends none of the gateway's headers.
+  if (settings.apiKey === '') return { url: url.toString(), headers: {} };
   return {
     url: url.toString(),
     headers: {
