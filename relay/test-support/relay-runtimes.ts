@@ -3,6 +3,7 @@ import { startNodeRelay } from '../node/start-node-relay';
 import type { RelayLimits } from '../relay-limits';
 import { type RelayEnv, relaySettingsFrom } from '../relay-settings';
 
+import { startWorkerdRelay } from './workerd-relay';
 
 export type RunningRelay = {
   origin: string;
@@ -58,4 +59,14 @@ export const nodeRuntime: RelayRuntime = {
   },
 };
 
-export const relayRuntimes = [nodeRuntime];
+export const workerdRuntime: RelayRuntime = {
+  name: 'workerd',
+  async start(env, limits) {
+    const { add, reports, nextReport } = reportInbox();
+    const vars = Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined));
+    const relay = await startWorkerdRelay({ vars, limits, onLine: add });
+    return { origin: relay.origin, reports, nextReport, close: closingOnce(relay.close) };
+  },
+};
+
+export const relayRuntimes = [nodeRuntime, workerdRuntime];
