@@ -58,6 +58,8 @@ export async function startWorkerdRelay(options: {
   limits?: Partial<RelayLimits>;
   /** Receives each line the Worker writes to its console. */
   onLine?: (line: string) => void;
+  /** In place of wrangler.toml's limit per minute (a benchmark makes more lookups than a client may). */
+  lookupsPerWindow?: number;
 }): Promise<WorkerdRelay> {
   // wrangler's own conversion to Miniflare's options looks for .dev.vars in a way that fails under Jest, whose
   // errors come from another realm; these are the only parts of the configuration the relay has.
@@ -66,7 +68,9 @@ export async function startWorkerdRelay(options: {
   const miniflare = new Miniflare({
     compatibilityDate: config.compatibility_date as string,
     compatibilityFlags: config.compatibility_flags as string[],
-    ratelimits: Object.fromEntries((config.ratelimits as RateLimitConfig[]).map(({ name, simple }) => [name, { simple }])),
+    ratelimits: Object.fromEntries(
+      (config.ratelimits as RateLimitConfig[]).map(({ name, simple }) => [name, { simple: { ...simple, limit: options.lookupsPerWindow ?? simple.limit } }]),
+    ),
     modules: true,
     script: await bundleWorker(options.limits),
     bindings: { ...(config.vars as Record<string, string>), ...options.vars },
