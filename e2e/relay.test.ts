@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,8 +25,9 @@ let app: DemoServer;
 let relayPort: number;
 let relay: NodeRelay | null = null;
 
-function exportWebApp(outputDir: string, env: Record<string, string>, metroTemp: string): Promise<void> {
+async function exportWebApp(outputDir: string, env: Record<string, string>, metroTemp: string): Promise<void> {
   // A Metro cache of its own: Metro's cache does not notice changed build settings (see tools/demo/demo.ts).
+  await mkdir(metroTemp, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: path.join(__dirname, '..'),
