@@ -6,7 +6,7 @@ import { standInTexts } from '../tools/lookup-stand-in/lookup-route';
 import { relayTexts } from './relay-app';
 import { defaultLookupsPerWindow, rateWindowSeconds } from './relay-limits';
 import type { RelayEnv } from './relay-settings';
-import { relayRuntimes, type RunningRelay } from './test-support/relay-runtimes';
+import { relayRuntimes, type RunningRelay, workerdRuntime } from './test-support/relay-runtimes';
 import { misbehavingPaths, paddedAnswer, startTestUpstream, type TestUpstream } from './test-support/test-upstream';
 
 const standIn = { apiHost: 'lookup.stand-in.test', apiKey: 'r'.repeat(50) };
@@ -229,5 +229,21 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(await response.json()).toEqual({ error: relayTexts.notFound });
       expect(upstream.arrived).toEqual([]);
     });
+  });
+});
+
+describe('the Worker as wrangler.toml leaves it, before its host and key are set', () => {
+  it('answers every lookup with 500 and says which setting is missing on its console', async () => {
+    upstream.arrived.length = 0;
+    const relay = await workerdRuntime.start({});
+    try {
+      const response = await fetch(`${relay.origin}/api?igurl=${encodeURIComponent(found.link)}`);
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({ error: relayTexts.relayFailed });
+      expect(await relay.nextReport()).toBe('relay: LOOKUP_API_HOST is not set');
+      expect(upstream.arrived).toEqual([]);
+    } finally {
+      await relay.close();
+    }
   });
 });
