@@ -1,5 +1,6 @@
-// The Workers runtime's parts the relay uses, typed by their shape here, so the app's own type checks cover
-// them without the Workers type package (whose globals clash with the DOM's and Node's).
+// The Workers runtime's parts the relay uses, typed by their shape here: @cloudflare/workers-types declares its own
+// Request, Response and caches in place of the DOM library, so it would need a type check of its own, apart from
+// the app's two, which cover relay/ as it is.
 
 /** A `[[ratelimits]]` binding. */
 export type RateLimitBinding = { limit(options: { key: string }): Promise<{ success: boolean }> };
