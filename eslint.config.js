@@ -2,7 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/test-support/**'];
+// Tests and what only tests and benchmarks use.
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/test-support/**'];
 const testSupport = { group: ['@/test-support/*', '**/test-support/*'], message: 'Test support is for tests only.' };
 const adsSdk = {
   name: 'react-native-google-mobile-ads',

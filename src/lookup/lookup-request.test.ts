@@ -33,3 +33,22 @@ describe.each([
     expect(url).toBe('https://media.example.test/api?v=2&igurl=https%3A%2F%2Fwww.instagram.com%2Fp%2Fa%2F');
   });
 });
+
+describe('lookupRequest headers', () => {
+  it('sends the three gateway headers of a build with a key', () => {
+    expect(lookupRequest(settings, 'https://www.instagram.com/p/a/').gatewayHeaders).toEqual({
+      'x-rapidapi-host': settings.apiHost,
+      'x-rapidapi-key': settings.apiKey,
+      usequerystring: 'true',
+    });
+  });
+
+  it.each([
+    ['with a host', { ...settings, apiKey: '' }],
+    ['without a host either', { endpoint: 'https://relay.example.test/api', apiHost: '', apiKey: '' }],
+  ])('sends no gateway header at all from a build without a key, %s', (_name, keyless) => {
+    const { url, gatewayHeaders } = lookupRequest(keyless, 'https://www.instagram.com/p/a/');
+    expect(gatewayHeaders).toEqual({});
+    expect(new URL(url).searchParams.get('igurl')).toBe('https://www.instagram.com/p/a/');
+  });
+});

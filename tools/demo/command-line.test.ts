@@ -4,16 +4,27 @@ const read = (args: string[], env: Environment = {}) => readCommandLine(demoComm
 
 describe('npm run demo options', () => {
   it.each([
-    ['nothing', [], {}, { port: 8790, skipBuild: false }],
-    ['--port N', ['--port', '8800'], {}, { port: 8800, skipBuild: false }],
-    ['--port=N', ['--port=8800'], {}, { port: 8800, skipBuild: false }],
-    ['the lowest port', ['--port', '1'], {}, { port: 1, skipBuild: false }],
-    ['the highest port', ['--port=65535'], {}, { port: 65535, skipBuild: false }],
-    ['--skip-build', ['--skip-build', '--port', '8800'], {}, { port: 8800, skipBuild: true }],
-    ['the last of two --port', ['--port=8800', '--port', '8801'], {}, { port: 8801, skipBuild: false }],
-    ['DEMO_PORT', [], { DEMO_PORT: '8802' }, { port: 8802, skipBuild: false }],
-    ['--port over DEMO_PORT', ['--port', '8803'], { DEMO_PORT: '8802' }, { port: 8803, skipBuild: false }],
-    ['--port over a bad DEMO_PORT', ['--port', '8803'], { DEMO_PORT: 'x' }, { port: 8803, skipBuild: false }],
+    ['nothing', [], {}, { port: 8790, skipBuild: false, relay: false }],
+    ['--port N', ['--port', '8800'], {}, { port: 8800, skipBuild: false, relay: false }],
+    ['--port=N', ['--port=8800'], {}, { port: 8800, skipBuild: false, relay: false }],
+    ['the lowest port', ['--port', '1'], {}, { port: 1, skipBuild: false, relay: false }],
+    ['the highest port', ['--port=65535'], {}, { port: 65535, skipBuild: false, relay: false }],
+    ['--skip-build', ['--skip-build', '--port', '8800'], {}, { port: 8800, skipBuild: true, relay: false }],
+    ['the last of two --port', ['--port=8800', '--port', '8801'], {}, { port: 8801, skipBuild: false, relay: false }],
+    ['--relay', ['--relay', '--port', '8800'], {}, { port: 8800, skipBuild: false, relay: true }],
+    ['DEMO_PORT', [], { DEMO_PORT: '8802' }, { port: 8802, skipBuild: false, relay: false }],
+    [
+      '--port over DEMO_PORT',
+      ['--port', '8803'],
+      { DEMO_PORT: '8802' },
+      { port: 8803, skipBuild: false, relay: false },
+    ],
+    [
+      '--port over a bad DEMO_PORT',
+      ['--port', '8803'],
+      { DEMO_PORT: 'x' },
+      { port: 8803, skipBuild: false, relay: false },
+    ],
   ])('reads %s', (_name, args, env, values) => {
     expect(read(args, env)).toEqual({ kind: 'run', values });
   });
@@ -34,6 +45,7 @@ describe('npm run demo options', () => {
     ['an unknown short option', ['-p', '8800'], {}, "'-p'"],
     ['a stray argument', ['8800'], {}, "'8800'"],
     ['a value for --skip-build', ['--skip-build=yes'], {}, "'--skip-build'"],
+    ['--relay on the highest port', ['--relay', '--port=65535'], {}, '--relay needs the port after --port free'],
     [
       'a --port that npm kept (npm run demo --port 8800)',
       ['8800'],

@@ -35,7 +35,10 @@ export const demoCommand = defineCommand({
   options: {
     port: { kind: 'port', default: 8790, env: 'DEMO_PORT', about: 'the port to serve on' },
     skipBuild: { kind: 'flag', about: 'serve the last build made for this port as it is' },
+    relay: { kind: 'flag', about: 'look up through the lookup relay on the next port, from a build without a key' },
   },
+  check: ({ port, relay }) =>
+    relay && port === 65535 ? '--relay needs the port after --port free: choose a lower one' : null,
 });
 
 export const devCommand = defineCommand({

@@ -9,7 +9,7 @@ import { routesListener, startLoopbackServer } from '../loopback-server';
 
 import { demoCommand, optionsOrExit, refuse } from './command-line';
 import { demoLookupSettings } from './demo-settings';
-import { directLookup } from './lookup-wiring';
+import { directLookup, relayedLookup } from './lookup-wiring';
 import { ownMetroCache } from './own-metro-cache';
 import { portProblem } from './port-problem';
 import { staticFiles } from './static-files';
@@ -18,8 +18,11 @@ const options = optionsOrExit(demoCommand);
 const { port } = options;
 const host = '127.0.0.1';
 const root = path.resolve(__dirname, '..', '..');
-// One build folder per port, so that a demo and a browser test run can live side by side.
-const webRoot = path.join(root, 'dist', `demo-web-${port}`);
+// The relay listens on the next port, and a build for it carries no key.
+const relayPort = port + 1;
+// One build folder per port and way of lookup, so that demos and a browser test run can live side by side, and
+// --skip-build never serves a build made the other way.
+const webRoot = path.join(root, 'dist', `demo-web-${port}${options.relay ? '-relay' : ''}`);
 
 if (options.skipBuild && !existsSync(path.join(webRoot, 'index.html'))) {
   refuse(
@@ -44,7 +47,7 @@ function buildWebApp(env: Record<string, string>): void {
 
 async function main(): Promise<void> {
   // Before a build of a minute that could then not be served.
-  const problem = await portProblem(port, host);
+  const problem = (await portProblem(port, host)) ?? (options.relay ? await portProblem(relayPort, host) : null);
   if (problem) {
     console.error(`${demoCommand.name}: ${problem}; choose another with --port`);
     process.exit(1);
@@ -53,14 +56,18 @@ async function main(): Promise<void> {
   // A key made for this build, or the one the last build carries.
   const settings = await demoLookupSettings({ webRoot, fresh: !options.skipBuild });
   // How the web app reaches the lookup is chosen here alone: the build's settings and the routes served on this
-  // origin come from one wiring. Today the app calls the stand-in on this same origin, with the gateway key.
-  const lookup = directLookup(settings, origin);
+  // origin come from one wiring. Directly, the app calls the stand-in on this same origin with the gateway key;
+  // through the relay, it calls the relay, which holds the key and asks the stand-in here.
+  const relayOrigin = `http://${host}:${relayPort}`;
+  const lookup = options.relay ? relayedLookup(settings, relayOrigin) : directLookup(settings, origin);
   if (!options.skipBuild) buildWebApp(lookup.buildEnv);
   // One origin: the lookup's routes first, then the exported web app.
   const demo = await startLoopbackServer(routesListener(lookup.routes, staticFiles(webRoot)), { port, host });
+  const relay = options.relay ? await lookup.startRelay?.(origin) : undefined;
   console.log(`ClipHaven web app: ${demo.origin}`);
+  if (relay) console.log(`Lookup relay: ${relay.origin}/api`);
   console.log(`Paste a demo link: ${demoLinks.instagramReel.link}`);
-  const stop = () => void demo.close().then(() => process.exit(0));
+  const stop = () => void Promise.all([demo.close(), relay?.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -1,13 +1,16 @@
 // How a web build reaches the lookup service: the settings its environment gives the build, and the routes that
 // answer it. The build's settings and the routes come out of one function, so that they always match.
+import { keylessBuildEnv, startDemoRelay } from '../../relay/node/demo-relay';
 import type { RouteHandler } from '../loopback-server';
 import { standInRoutes, type StandInSettings } from '../lookup-stand-in/stand-in';
 
 export type LookupWiring = {
   /** The lookup settings for the build's environment (app.config.ts puts them into the bundle). */
   buildEnv: Record<string, string>;
-  /** The routes to serve on the origin the build calls. */
+  /** The routes to serve on the demo's origin. */
   routes: RouteHandler[];
+  /** Starts what else the build calls, once the demo's origin serves the routes. */
+  startRelay?: (standInOrigin: string) => Promise<{ origin: string; close(): Promise<void> }>;
 };
 
 /** The web app calls the stand-in on `origin` itself, with the gateway's host and key in its bundle. */
@@ -19,5 +22,18 @@ export function directLookup(settings: StandInSettings, origin: string): LookupW
       EXPO_PUBLIC_LOOKUP_API_KEY: settings.apiKey,
     },
     routes: standInRoutes(settings),
+  };
+}
+
+/**
+ * The web app calls the relay at `relayOrigin` and carries no host or key; the relay holds them and asks the
+ * stand-in on the demo's origin.
+ */
+export function relayedLookup(settings: StandInSettings, relayOrigin: string): LookupWiring {
+  const port = Number(new URL(relayOrigin).port);
+  return {
+    buildEnv: keylessBuildEnv(relayOrigin),
+    routes: standInRoutes(settings),
+    startRelay: (standInOrigin) => startDemoRelay({ port, standIn: settings, standInOrigin }),
   };
 }

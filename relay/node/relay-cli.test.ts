@@ -1,0 +1,101 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { relayTexts } from '../relay-app';
+
+import { defaultRelayPort, readCommandLine } from './relay-cli';
+
+const cli = path.join(__dirname, 'relay-cli.ts');
+const key = 'k'.repeat(50);
+const settings = { LOOKUP_API_HOST: 'media.example.test', LOOKUP_API_KEY: key };
+
+// The environment of this test run without any relay setting of its own.
+function envWith(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env, ...extra };
+  for (const name of Object.keys(env)) if (name.startsWith('LOOKUP_') && !(name in extra)) delete env[name];
+  return env;
+}
+
+function runCli(args: string[], extra: Record<string, string> = settings) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', cli, ...args], { env: envWith(extra) }, (error, stdout, stderr) => {
+      resolve({ status: error ? (error.code as number) : 0, stdout, stderr });
+    });
+  });
+}
+
+describe('readCommandLine', () => {
+  it.each([
+    [[], { kind: 'start', port: defaultRelayPort, host: '127.0.0.1' }],
+    [['--port', '9000'], { kind: 'start', port: 9000, host: '127.0.0.1' }],
+    [['--port=9000'], { kind: 'start', port: 9000, host: '127.0.0.1' }],
+    [['--port=0', '--host', '0.0.0.0'], { kind: 'start', port: 0, host: '0.0.0.0' }],
+    [['--help'], { kind: 'help' }],
+  ])('reads %j', (args, expected) => {
+    expect(readCommandLine(args)).toEqual(expected);
+  });
+
+  it.each([
+    '--port',
+    '--port=',
+    '--port abc',
+    '--port 65536',
+    '--port -1',
+    '--port 80.5',
+    '--nope',
+    'extra',
+    '--host=',
+  ])('refuses "%s" with one line', (line) => {
+    const request = readCommandLine(line.split(' '));
+    expect(request.kind).toBe('refused');
+    expect(request.kind === 'refused' && request.reason).toMatch(/^[^\n]+$/);
+  });
+});
+
+describe('npm run relay', () => {
+  it.each([
+    ['a bad port', ['--port', 'abc'], settings, /^relay: --port wants a number/],
+    ['a port without its value', ['--port'], settings, /^relay: Option '--port <value>' argument missing/],
+    ['an unknown option', ['--verbose'], settings, /^relay: Unknown option '--verbose'/],
+    ['no key', ['--port', '0'], { LOOKUP_API_HOST: 'media.example.test' }, /^relay: LOOKUP_API_KEY is not set$/],
+  ])('stops on %s with one line on stderr and status 2', async (_name, args, env, line) => {
+    const { status, stdout, stderr } = await runCli(args, env);
+    expect(status).toBe(2);
+    expect(stdout).toBe('');
+    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('prints its usage for --help', async () => {
+    const { status, stdout } = await runCli(['--help'], {});
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^Usage: npm run relay -- \[--port N\]/);
+    expect(stdout).toContain('LOOKUP_API_KEY');
+  });
+
+  describe('started', () => {
+    let child: ChildProcess;
+    afterEach(() => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    });
+
+    it('prints one line with its address, answers there, and stops on SIGTERM with status 0', async () => {
+      child = spawn(process.execPath, ['--import', 'tsx', cli, '--port=0'], {
+        env: envWith(settings),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const firstLine = await new Promise<string>((resolve) =>
+        createInterface({ input: child.stdout! }).once('line', resolve),
+      );
+      expect(firstLine).toMatch(
+        /^Lookup relay: http:\/\/127\.0\.0\.1:\d+\/api \(upstream https:\/\/media\.example\.test\)$/,
+      );
+      const address = firstLine.split(' ')[2];
+      const refused = await fetch(`${address}?igurl=${encodeURIComponent('https://example.org/')}`);
+      expect(await refused.json()).toEqual({ error: relayTexts.invalidLink });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,84 @@
+// The upstream of the relay tests: the lookup stand-in, a record of every request that reached it, and routes
+// that misbehave on purpose.
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+
+import { type RouteHandler, routesListener, startLoopbackServer } from '../../tools/loopback-server';
+import { standInRoutes, type StandInSettings } from '../../tools/lookup-stand-in/stand-in';
+
+export type ArrivedRequest = { method: string; url: string; headers: IncomingHttpHeaders };
+
+export type TestUpstream = { origin: string; arrived: ArrivedRequest[]; close(): Promise<void> };
+
+const MiB = 1024 * 1024;
+
+/** A JSON object with a media address, padded to exactly `length` bytes. */
+export function paddedAnswer(length: number): Buffer {
+  const head = '{"downloadurl":"http://media.test/';
+  const tail = '"}';
+  return Buffer.from(head + 'a'.repeat(length - head.length - tail.length) + tail, 'utf8');
+}
+
+function sendInPieces(res: ServerResponse, body: Buffer, declareLength: boolean): void {
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    ...(declareLength ? { 'content-length': body.length } : {}),
+  });
+  for (let at = 0; at < body.length; at += 64 * 1024) res.write(body.subarray(at, at + 64 * 1024));
+  res.end();
+}
+
+/** The routes beside the stand-in's /api, by path. */
+export const misbehavingPaths = {
+  /** Takes the request and never answers. */
+  silent: '/silent',
+  /** 2 MiB, with its length declared. */
+  twoMiB: '/two-mib',
+  /** 2 MiB in pieces, without a declared length. */
+  twoMiBUndeclared: '/two-mib-undeclared',
+  /** Exactly the 1 MiB the relay reads, without a declared length. */
+  oneMiB: '/one-mib',
+  notJson: '/not-json',
+  jsonArray: '/json-array',
+  /** 302 to the stand-in under another host name of this machine, that is another origin. */
+  redirect: '/redirect',
+} as const;
+
+function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
+  const { pathname, search } = new URL(req.url ?? '/', 'http://upstream');
+  const port = req.socket.localPort;
+  switch (pathname) {
+    case misbehavingPaths.silent:
+      return true;
+    case misbehavingPaths.twoMiB:
+      sendInPieces(res, paddedAnswer(2 * MiB), true);
+      return true;
+    case misbehavingPaths.twoMiBUndeclared:
+      sendInPieces(res, paddedAnswer(2 * MiB), false);
+      return true;
+    case misbehavingPaths.oneMiB:
+      sendInPieces(res, paddedAnswer(MiB), false);
+      return true;
+    case misbehavingPaths.notJson:
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<html>a gateway page</html>');
+      return true;
+    case misbehavingPaths.jsonArray:
+      res.writeHead(200, { 'content-type': 'application/json' }).end('[]');
+      return true;
+    case misbehavingPaths.redirect:
+      res.writeHead(302, { location: `http://localhost:${port}/api${search}` }).end();
+      return true;
+    default:
+      return false;
+  }
+}
+
+export async function startTestUpstream(settings: StandInSettings): Promise<TestUpstream> {
+  const arrived: ArrivedRequest[] = [];
+  const routes: RouteHandler[] = [misbehaving, ...standInRoutes(settings)];
+  const listener = routesListener(routes);
+  const server = await startLoopbackServer((req, res) => {
+    arrived.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    listener(req, res);
+  });
+  return { origin: server.origin, arrived, close: server.close };
+}
