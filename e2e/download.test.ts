@@ -4,6 +4,7 @@ import { expect, type Download, type Page, test } from '@playwright/test';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { demoVideoFile } from '../tools/lookup-stand-in/media-routes';
+import { privateFiles } from './private-files';
 
 // Every text the progress card shows, however briefly: the demo video can arrive in a single piece.
 async function watchProgressCard(page: Page): Promise<void> {
@@ -20,15 +21,6 @@ async function watchProgressCard(page: Page): Promise<void> {
 
 const progressSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
-
-// Names in the origin private file system: the saved videos, and any partial file left behind.
-const privateFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
 
 async function lookUp(page: Page, link: string): Promise<void> {
   await page.goto('/');

@@ -2,18 +2,11 @@ import { expect, type Download, type Page, test } from '@playwright/test';
 
 import { defaultLimits } from '../src/util/limits';
 import { demoLinks, silentLookupLink } from '../tools/lookup-stand-in/demo-links';
+import { privateFiles } from './private-files';
 
 // A failure gives the screen back with a red notice. The page's clock is ours: a test jumps past a time limit
 // instead of waiting it out.
 const red = 'rgb(244, 67, 54)';
-
-const privateFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
 
 async function open(page: Page, link: string): Promise<Download[]> {
   const downloads: Download[] = [];

@@ -4,7 +4,7 @@ import { bodyText } from '../src/lookup/body-text';
 import { readLookupReply } from '../src/lookup/lookup-reply';
 import { lookupRequest } from '../src/lookup/lookup-request';
 
-import { readAtMost } from './bounded-body';
+import { readBounded } from '../src/http/read-bounded';
 import type { RelayLimits } from './relay-limits';
 import type { RelaySettings } from './relay-settings';
 
@@ -51,11 +51,11 @@ export async function askUpstream(
     }
     let body;
     try {
-      body = await readAtMost(response.body, limits.maxReplyBytes);
+      body = await readBounded(response.body, limits.maxReplyBytes);
     } catch (error) {
       return timedOut() ? { kind: 'timeout' } : { kind: 'unreachable', reason: String(error) };
     }
-    if (body.kind === 'too-large')
+    if (body.kind === 'too-long')
       return { kind: 'unusable', reason: `the reply is longer than ${limits.maxReplyBytes} bytes` };
     const contentType = response.headers.get('content-type');
     // The app's own reading decides: what it could not read is not passed on, what it would show as found is cached.
