@@ -385,6 +385,23 @@ describe('cancelling a download', () => {
     expect(ports.toast.shown).toEqual([]);
   });
 
+  it('a tear-down while the download is being prepared: no request is sent, nothing is announced', async () => {
+    let answer: (status: PermissionStatus) => void = () => undefined;
+    const permissions = Object.assign(new FakePermissions(), {
+      storageStatus: () => new Promise<PermissionStatus>((resolve) => (answer = resolve)),
+    });
+    const { state, ports } = screen({ overrides: { permissions } });
+    const tearDown = state.mount();
+    const download = state.downloadFile(`${origin}/video`);
+    tearDown();
+    answer('granted');
+    await download;
+    expect(requests).toEqual([]);
+    expect(await savedFiles()).toEqual({});
+    expect(ports.toast.shown).toEqual([]);
+    expect(state.downloading).toBe(false);
+  });
+
   it('tearing the screen down midway cancels it the same way, and nothing is announced afterwards', async () => {
     const { state, ports, download } = await midway();
     const tearDown = state.mount();

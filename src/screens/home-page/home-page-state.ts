@@ -296,12 +296,16 @@ export class _HomePageState {
     }
   }
 
-  /** Saves the video behind `url` as N.mp4; a failed transfer only reaches the debug log. */
+  /** Saves the video behind `url` as N.mp4; a failed one is told in a red notice and in the debug log. */
   async downloadFile(url: string): Promise<void> {
+    // Registered from the press on, so that a tear-down while the download is prepared cancels it too.
+    const cancel = new AbortController();
+    this.runningDownloads.add(cancel);
     let prepared: PreparedDownload;
     try {
       prepared = await this._prepareDownload();
     } catch (error) {
+      this.runningDownloads.delete(cancel);
       // Nothing else would close the indicator now, and left up it would block the screen for good.
       this._dismissLoading();
       this._logUnhandled(error);
@@ -310,8 +314,6 @@ export class _HomePageState {
     const { run, client, dirloc, randid } = prepared;
     let path = videoPath(dirloc, videoName(randid));
     let saved: SavedVideo | null = null;
-    const cancel = new AbortController();
-    this.runningDownloads.add(cancel);
     try {
       await this.ports.files.makeDirectory(dirloc).catch(() => undefined);
       this._dismissLoading();
