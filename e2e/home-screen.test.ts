@@ -49,7 +49,7 @@ test.describe('home screen in Chromium', () => {
     held.forEach((release) => release());
     const loadedFaces = () =>
       page.evaluate(() =>
-        Array.from(document.fonts)
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
           .filter((face) => face.status === 'loaded')
           .map((face) => `${face.family.replaceAll('"', '')} ${face.display}`)
           .sort(),
