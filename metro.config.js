@@ -15,3 +15,16 @@ const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('h
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash}`;
 
 module.exports = config;
+
+// The web page evaluates each module when it is first used rather than all of them at start: the first screen
+// comes up without running the code of what it does not show yet. The phones keep Expo's own lazy imports.
+// Expo's import.meta.url for the web reads the script's address while the bundle first runs, so the modules on
+// that path keep their imports as they are.
+const eagerOnWeb = ['expo/src/winter/ImportMetaRegistry.ts', 'expo/src/utils/getBundleUrl.web.ts'];
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  const blockList = Object.fromEntries(eagerOnWeb.map((file) => [require.resolve(file), true]));
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList } } };
+};

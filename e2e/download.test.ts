@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import { expect, type Download, type Page, test } from '@playwright/test';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
-import { demoVideoFile } from '../tools/lookup-stand-in/media-routes';
+import { demoVideoFile, patternByte } from '../tools/lookup-stand-in/media-routes';
 import { privateFiles } from './private-files';
 
 // Every text the progress card shows, however briefly: the demo video can arrive in a single piece.
@@ -54,6 +55,30 @@ test.describe('download in Chromium', () => {
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
     expect(lines).toContain('path /');
     expect(await privateFiles(page)).toEqual([name]);
+  });
+
+  test('saves a video of many write buffers byte for byte, in the download and in the private files', async ({
+    page,
+  }) => {
+    await lookUp(page, demoLinks.largeMedia.link);
+    const saved = page.waitForEvent('download');
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
+    const download = await saved;
+    const name = download.suggestedFilename();
+    const length = Number(/\d+$/.exec(demoLinks.largeMedia.media)![0]);
+    const expected = Buffer.alloc(length);
+    for (let i = 0; i < length; i += 1) expected[i] = patternByte(i);
+
+    expect((await readFile((await download.path())!)).equals(expected)).toBe(true);
+    expect(await privateFiles(page)).toEqual([name]);
+    // The copy the page keeps, by its digest: the bytes themselves are slow to bring out of the page.
+    const kept = await page.evaluate(async (name) => {
+      const file = await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile();
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }, name);
+    expect(kept).toBe(createHash('sha256').update(expected).digest('hex'));
   });
 
   for (const [what, link, failure] of [

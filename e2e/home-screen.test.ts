@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 
@@ -28,6 +29,56 @@ test.describe('home screen in Chromium', () => {
     await expect(page.getByText('Clear', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
 
     await page.screenshot({ path: 'test-results/home-screen.png' });
+  });
+
+  test('is drawn at once while the Poppins faces are on their way, and sets its text in them when they arrive', async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    const fontsAsked: string[] = [];
+    await page.route(/\.(ttf|otf|woff2?)$/, async (route) => {
+      fontsAsked.push(new URL(route.request().url()).pathname.split('/').at(-1)!.split('.')[0]);
+      await new Promise<void>((release) => held.push(release));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText('Generate Download File', { exact: true })).toBeVisible();
+    await expect(page.getByText('How to use ClipHaven')).toBeVisible();
+    await expect.poll(() => held.length).toBe(2);
+
+    held.forEach((release) => release());
+    const loadedFaces = () =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => `${face.family.replaceAll('"', '')} ${face.display}`)
+          .sort(),
+      );
+    await expect.poll(loadedFaces).toEqual(['Poppins_400Regular swap', 'Poppins_700Bold swap']);
+    // Only the two text faces: no icon font is asked for.
+    expect(fontsAsked.sort()).toEqual(['Poppins_400Regular', 'Poppins_700Bold']);
+  });
+
+  test('draws the paste glyph in #6488E4 on 24 by 24 points: a clipboard, open inside', async ({ page }) => {
+    await page.goto('/');
+    const glyph = page.getByRole('button', { name: 'Paste link' }).locator('> div');
+    const box = (await glyph.boundingBox())!;
+    expect([box.width, box.height]).toEqual([24, 24]);
+    const shot = PNG.sync.read(await glyph.screenshot());
+    const pixel = (x: number, y: number) =>
+      Array.from(shot.data.subarray((y * shot.width + x) * 4, (y * shot.width + x) * 4 + 3));
+    const near = ([r, g, b]: number[], [R, G, B]: number[]) => Math.abs(r - R) + Math.abs(g - G) + Math.abs(b - B) < 30;
+    const blue = [0x64, 0x88, 0xe4];
+    let inked = 0;
+    for (let y = 0; y < shot.height; y += 1)
+      for (let x = 0; x < shot.width; x += 1) if (near(pixel(x, y), blue)) inked += 1;
+    // The glyph of the icon font this replaces inks about 170 of the 576 pixels.
+    expect(inked).toBeGreaterThan(120);
+    expect(inked).toBeLessThan(220);
+    // The board's sides and bottom are drawn; its middle is open, showing the header behind it.
+    expect(near(pixel(4, 14), blue)).toBe(true);
+    expect(near(pixel(12, 21), blue)).toBe(true);
+    expect(near(pixel(12, 14), [0xf9, 0xbe, 0x7c])).toBe(true);
   });
 
   test('pastes from a granted clipboard, and Clear empties the field', async ({ page, context }) => {

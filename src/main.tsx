@@ -1,25 +1,32 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { platformPorts } from '@/platform/platform-ports';
 import { HomePage } from '@/screens/home-page/home-page';
 import { colors } from '@/theme';
+import { useAppFonts } from '@/widgets/app-fonts';
 import { webColumnWidth } from '@/widgets/use-screen-width';
-import { NoticeToastHost } from '@/widgets/notice-toast';
+import { NoticeToastHost } from '@/widgets/notice-toast-host';
 import { SystemBars } from '@/widgets/system-bars';
 
 const ports = platformPorts();
 
-// The app root: system bar colours, the Poppins faces and the only screen.
+// The phones report their insets before the first frame. A browser has them only once the library has measured
+// them after a first pass that draws nothing; a desktop window has none, so the screen is drawn at once without
+// insets and moves if the measurement finds some (a phone's browser with a notch).
+const initialMetrics: Metrics | null =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
+// The app root: system bar colours, the Poppins faces and the only screen, drawn without waiting for the faces.
 export function MyApp() {
-  // Native builds embed the faces through the expo-font plugin; the browser loads them here.
-  const [fontsReady] = useFonts({ Poppins_400Regular, Poppins_700Bold });
-  if (!fontsReady && Platform.OS === 'web') return null;
+  useAppFonts();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <SystemBars />
       {/* The screen ends where the navigation bar begins, so the banner at its bottom edge stays in sight. */}
       <SafeAreaView edges={['bottom']} style={styles.page}>

@@ -1,11 +1,12 @@
 // How a notice looks: our own toast type for react-native-toast-message, and the host that draws it.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
-import type { ToastRequest } from '@/platform/toast';
+import { noticeToastType, type ToastRequest } from '@/platform/toast';
 import { ThemedText } from '@/widgets/themed-text';
 
-export const noticeToastType = 'notice';
+import { markToastHostMounted } from './toast-host-mounted';
 
 function NoticeToast({ props }: { props: ToastRequest }) {
   return (
@@ -24,6 +25,8 @@ const toastConfig: ToastConfig = {
 };
 
 export function NoticeToastHost() {
+  // Effects run after the toast's own ref is in place: from here on, a notice shows.
+  useEffect(markToastHostMounted, []);
   return <Toast config={toastConfig} />;
 }
 
@@ -37,3 +40,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** Shows a toast through the library, for the web's toast port, which loads this module after the first screen. */
+export function showToast(options: ToastShowParams): void {
+  Toast.show(options);
+}

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
+
+import { RunningSegment } from './running-segment';
 
 type Props = {
   /** 0 to 100; null when the whole is unknown: a segment then runs to and fro. */
@@ -10,7 +11,6 @@ type Props = {
 };
 
 const width = 160;
-const segment = 48;
 
 // A bar that fills as the download goes; screen readers get it as a progress bar with its value.
 export function ProgressBar({ percent, label }: Props) {
@@ -26,31 +26,16 @@ export function ProgressBar({ percent, label }: Props) {
       aria-valuemax={100}
       aria-valuenow={percent ?? undefined}
       style={styles.track}>
-      {percent === null ? <Running /> : <View style={[styles.fill, { width: (width * percent) / 100 }]} />}
+      {percent === null ? (
+        <RunningSegment track={width} style={styles.fill} />
+      ) : (
+        <View style={[styles.fill, { width: (width * percent) / 100 }]} />
+      )}
     </View>
   );
-}
-
-function Running() {
-  const [offset] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [offset]);
-  const left = offset.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
-  return <Animated.View style={[styles.fill, styles.segment, { left }]} />;
 }
 
 const styles = StyleSheet.create({
   track: { width, height: 6, borderRadius: 3, backgroundColor: '#424242', overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
-  segment: { position: 'absolute', width: segment },
 });

@@ -8,6 +8,9 @@ export type ToastRequest = {
   fontSize: number;
 };
 
+/** The toast type of react-native-toast-message that our host (src/widgets/notice-toast.tsx) draws notices with. */
+export const noticeToastType = 'notice';
+
 export interface ToastPort {
   show(request: ToastRequest): void;
 }

@@ -1,20 +1,13 @@
 import Toast from 'react-native-toast-message';
 
-import { noticeToastType } from '@/widgets/notice-toast';
+import type { ToastPort } from '.';
+import { toastOptions } from './toast-options';
 
-import type { ToastPort, ToastRequest } from '.';
-
-// react-native-toast-message on every platform; its host, <NoticeToastHost />, sits in the app root.
+// react-native-toast-message on the phones; its host, <NoticeToastHost />, sits in the app root.
 export const toast: ToastPort = {
-  show(request: ToastRequest) {
+  show(request) {
     try {
-      Toast.show({
-        type: noticeToastType,
-        text1: request.text,
-        position: request.position,
-        visibilityTime: request.durationMs,
-        props: request,
-      });
+      Toast.show(toastOptions(request));
     } catch {
       // A missing toast host must not break the action that raised the notice.
     }

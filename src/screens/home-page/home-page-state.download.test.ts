@@ -286,6 +286,24 @@ describe('downloadFile', () => {
     expect(redraws).toEqual(['13%', '100%', 'Download Completed.']);
   });
 
+  it('draws the screen again when the card comes up and goes, and only the card for the pieces between', async () => {
+    const { state } = screen();
+    const drawn: string[] = [];
+    let page = state.getSnapshot();
+    let card = state.getProgressSnapshot();
+    state.subscribe(() => {
+      const what = state.getSnapshot() !== page ? 'screen' : state.getProgressSnapshot() !== card ? 'card' : 'nothing';
+      drawn.push(`${what} ${state.showsProgressCard ? state.progress : 'no card'}`);
+      page = state.getSnapshot();
+      card = state.getProgressSnapshot();
+    });
+    await state.downloadFile(`${origin}/thousand`);
+    expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual(['screen 0%', 'card 0%', 'card 100%']);
+    expect(drawn.at(-1)).toBe('screen no card');
+    // Every change says what it changed.
+    expect(drawn.filter((step) => step.startsWith('nothing'))).toEqual([]);
+  });
+
   it('does not redraw for a piece that leaves the card as it reads', async () => {
     const { state, redraws } = screen();
     await state.downloadFile(`${origin}/thousand`);

@@ -55,6 +55,7 @@ export class _HomePageState {
   busyFor: 'lookup' | 'download' = 'lookup';
 
   private version = 0;
+  private progressVersion = 0;
   private readonly listeners = new Set<() => void>();
   /** Every debug line goes through here: cut to length, the gateway key replaced. */
   private readonly log: LogPort;
@@ -82,9 +83,22 @@ export class _HomePageState {
   /** Changes when the screen must be drawn again. */
   getSnapshot = (): number => this.version;
 
+  /**
+   * Changes when the progress card must be drawn again. A running download changes the card alone, piece after
+   * piece, and the rest of the screen is not drawn again for it.
+   */
+  getProgressSnapshot = (): number => this.progressVersion;
+
   setState(change: () => void): void {
     change();
     this.version += 1;
+    this.progressVersion += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private setProgress(change: () => void): void {
+    change();
+    this.progressVersion += 1;
     this.listeners.forEach((listener) => listener());
   }
 
@@ -378,25 +392,25 @@ export class _HomePageState {
     return { run, client, dirloc, randid };
   }
 
-  // One state change per written piece, unless the card would show the same as it does now.
+  // One state change per written piece, unless the card would show the same as it does now. The first one brings
+  // the card up, and the screen is drawn again; the others change the card only.
   private _showProgress(report: ProgressReport): void {
     const text = progressText(report);
     const percent = progressPercent(report);
     const bytes = bytesLine(report);
-    if (
-      this.downloading &&
-      this.progress === text &&
-      this.progressPercent === percent &&
-      this.progressBytes === bytes
-    ) {
-      return;
-    }
-    this.setState(() => {
-      this.downloading = true;
+    const show = () => {
       this.progress = text;
       this.progressPercent = percent;
       this.progressBytes = bytes;
-    });
+    };
+    if (!this.downloading) {
+      this.setState(() => {
+        this.downloading = true;
+        show();
+      });
+    } else if (this.progress !== text || this.progressPercent !== percent || this.progressBytes !== bytes) {
+      this.setProgress(show);
+    }
   }
 
   // --- busy indicator and notices ------------------------------------------------------------

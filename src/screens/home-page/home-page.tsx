@@ -73,16 +73,7 @@ export function HomePage({ ports }: Props) {
             </View>
           }
         />
-        {state.showsProgressCard ? (
-          <ProgressCard
-            progress={state.progress}
-            percent={state.progressPercent}
-            bytes={state.progressBytes}
-            onCancel={() => state.cancelDownload()}
-          />
-        ) : (
-          <HelpBlock />
-        )}
+        {state.showsProgressCard ? <DownloadProgress state={state} /> : <HelpBlock />}
         <View style={styles.gap} />
         {state.showsDownload ? (
           <RaisedButton
@@ -106,6 +97,19 @@ export function HomePage({ ports }: Props) {
       <BannerHost ad={state.bannerAd} BannerView={ports.ads.BannerView} />
       <BusyIndicator visible={state.busy} label={busyLabels[state.busyFor]} />
     </View>
+  );
+}
+
+// The progress card follows the download on its own: a new piece draws the card again, not the whole screen.
+function DownloadProgress({ state }: { state: _HomePageState }) {
+  useSyncExternalStore(state.subscribe, state.getProgressSnapshot, state.getProgressSnapshot);
+  return (
+    <ProgressCard
+      progress={state.progress}
+      percent={state.progressPercent}
+      bytes={state.progressBytes}
+      onCancel={() => state.cancelDownload()}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamilies, textTheme } from '@/theme';
+import { PasteIcon } from '@/widgets/paste-icon';
 import type { TextController } from './text-controller';
 
 type Props = { controller: TextController; width: number; onPaste: () => void; onSubmit: () => void };
@@ -37,7 +37,7 @@ export function LinkField({ controller, width, onPaste, onSubmit }: Props) {
         />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Paste link" onPress={onPaste} style={styles.icon}>
-        <MaterialIcons name="content-paste" size={24} color={colors.generate} />
+        <PasteIcon size={24} color={colors.generate} />
       </Pressable>
     </View>
   );

@@ -1,0 +1,2 @@
+/** The running segment of a progress bar whose whole is unknown. */
+export const segmentWidth = 48;
