@@ -2,19 +2,8 @@
 // every wait raced against it ends at once with the reason it stopped for.
 export class Watchdog<Reason extends string> {
   private readonly controller = new AbortController();
-  private readonly stopped: Promise<never>;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private reason: Reason | undefined;
-
-  constructor() {
-    this.stopped = new Promise<never>((_, reject) => {
-      this.controller.signal.addEventListener('abort', () => reject(new Error(`Stopped: ${this.reason}`)), {
-        once: true,
-      });
-    });
-    // Nobody may be racing when it stops; that is no failure of its own.
-    this.stopped.catch(() => undefined);
-  }
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -50,8 +39,27 @@ export class Watchdog<Reason extends string> {
     this.controller.abort();
   }
 
-  /** `step`'s result, or a failure as soon as the watchdog stops. */
+  /**
+   * `step`'s result, or a failure as soon as the watchdog stops. Each race lets go of the watchdog once it is
+   * over: a race against one promise that never settles would keep every result (a download's every piece) until
+   * the watchdog itself goes.
+   */
   race<T>(step: Promise<T>): Promise<T> {
-    return Promise.race([step, this.stopped]);
+    const { signal } = this.controller;
+    return new Promise<T>((resolve, reject) => {
+      const stopped = () => reject(new Error(`Stopped: ${this.reason}`));
+      if (signal.aborted) return stopped();
+      signal.addEventListener('abort', stopped, { once: true });
+      step.then(
+        (value) => {
+          signal.removeEventListener('abort', stopped);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', stopped);
+          reject(error);
+        },
+      );
+    });
   }
 }

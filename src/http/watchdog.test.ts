@@ -1,0 +1,39 @@
+import { getEventListeners } from 'node:events';
+
+import { Watchdog } from './watchdog';
+
+const later = <T>(value: T) => new Promise<T>((resolve) => setImmediate(() => resolve(value)));
+
+describe('Watchdog.race', () => {
+  it('gives the step its own result or failure while the watchdog runs', async () => {
+    const watchdog = new Watchdog<'stalled'>();
+    await expect(watchdog.race(later('piece'))).resolves.toBe('piece');
+    await expect(watchdog.race(Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(watchdog.stopReason).toBeUndefined();
+  });
+
+  it.each([
+    ['stops while the step runs', true],
+    ['has stopped before the race', false],
+  ])('fails with the reason when the watchdog %s, whatever the step does later', async (_what, during) => {
+    const watchdog = new Watchdog<'stalled' | 'cancelled'>();
+    const never = new Promise<string>(() => undefined);
+    if (!during) watchdog.stop('cancelled');
+    const raced = watchdog.race(never);
+    if (during) watchdog.stop('cancelled');
+    await expect(raced).rejects.toThrow('Stopped: cancelled');
+    expect(watchdog.stopReason).toBe('cancelled');
+  });
+
+  it('keeps nothing of a race that is over: a long download holds one piece, not all of them', async () => {
+    const watchdog = new Watchdog<'stalled'>();
+    for (let piece = 0; piece < 1000; piece += 1) await watchdog.race(later(new Uint8Array(16)));
+    await expect(watchdog.race(Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    // Each race waits on the watchdog's signal only while it runs.
+    expect(getEventListeners(watchdog.signal, 'abort')).toHaveLength(0);
+    const running = watchdog.race(new Promise(() => undefined));
+    expect(getEventListeners(watchdog.signal, 'abort')).toHaveLength(1);
+    watchdog.release();
+    await expect(running).rejects.toThrow('Stopped');
+  });
+});
