@@ -88,10 +88,11 @@ async function main(): Promise<void> {
     );
     const [small, large] = memoryFigures;
     console.log(
-      `page memory (peak RSS of the page's renderer, above its RSS at the press): ` +
+      `page memory (peak RSS of the page's renderer above its RSS at the press, median of ${memoryRounds} fresh browsers): ` +
         memoryFigures
           .map(
-            (m) => `${m.bytes / MiB} MiB video +${m.aboveStartMiB.toFixed(1)} MiB (peak ${m.peakMiB.toFixed(0)} MiB)`,
+            (m) =>
+              `${m.bytes / MiB} MiB video +${m.aboveStartMiB.toFixed(1)} MiB (${range(m.aboveStartRuns, 0)}; peak ${m.peakMiB.toFixed(0)} MiB)`,
           )
           .join(', ') +
         `; ${large.bytes / MiB} - ${small.bytes / MiB} MiB: ${(large.aboveStartMiB - small.aboveStartMiB).toFixed(1)} MiB (aim <= 32)`,
