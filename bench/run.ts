@@ -1,81 +1,145 @@
-// `npm run bench`: the transfer of 64 MiB and 256 MiB from the stand-in's media server on loopback, against
-// `curl -o` of the same route in the same run. Prints throughput as a ratio to curl and the transfer's peak memory.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench`: every figure side by side in one run, as ratios against a reference measured in the same run.
+//   - the web road in Chromium (128 MiB) against the browser's own download of the same address and against curl;
+//   - the page's peak memory for a 64 MiB and a 512 MiB video;
+//   - the first screen in Chromium against a blank app of the same Expo version;
+//   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
+//   - the app's transfer code on Node against curl.
+// Builds the app (web and Android) and the blank app first; a run takes a few minutes.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-import { routesListener, startLoopbackServer } from '../tools/loopback-server';
+import { chromiumPath } from '../tools/chromium-path';
+import { staticFiles } from '../tools/demo/static-files';
+import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
-// The server runs in this process, so every child is waited for without blocking it.
-const run = promisify(execFile);
-const MiB = 1024 * 1024;
-const sizes = [64 * MiB, 256 * MiB];
-const rounds = 3;
-const warmUpBytes = 1024 * 1024;
+import { bundleSize, exportBuild, makeBlankApp } from './builds';
+import { firstPaints } from './first-screen';
+import { median, MiB, mibPerSecond, range, run } from './measure';
+import { nodeTransfer } from './node-transfer';
+import { memory, openProfile, road, speedRatio } from './web-road';
 
-type Ours = { seconds: number; receivedBytes: number; pieces: number; baselineRssKiB: number; peakRssKiB: number };
+const root = path.join(__dirname, '..');
+const roadBytes = 128 * MiB;
+const roadRounds = 3;
+const memorySizes = [64 * MiB, 512 * MiB];
+const memoryRounds = 3;
+const paintRounds = 7;
 
-async function curlSeconds(url: string, file: string): Promise<number> {
-  // curl's own timer: the transfer, without the start of its process.
-  const { stdout } = await run('curl', ['-s', '-f', '-o', file, '-w', '%{time_total}', url]);
-  return Number(stdout.trim());
+// The lookup the benchmark's build asks: any link's video number is the size of the body it is sent to.
+const benchLookup: RouteHandler = (req, res) => {
+  const url = new URL(req.url ?? '/', 'http://bench');
+  if (url.pathname !== '/api') return false;
+  const bytes = Number(new URL(url.searchParams.get('igurl') ?? '').searchParams.get('v'));
+  const downloadurl = `http://${req.headers.host}/media/bytes/${bytes}`;
+  res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ downloadurl }));
+  return true;
+};
+
+async function machine(): Promise<string> {
+  const cpu = /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown CPU';
+  const { stdout } = await run(chromiumPath(), ['--version']);
+  return `${availableParallelism()} cores (${cpu}), ${stdout.trim()}, Node ${process.version}`;
 }
 
-async function oursOnce(url: string, directory: string): Promise<Ours> {
-  const child = path.join(__dirname, 'transfer-child.ts');
-  const warmUpUrl = url.replace(/\d+$/, String(warmUpBytes));
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', child, url, warmUpUrl, directory], {
-    cwd: path.join(__dirname, '..'),
-  });
-  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Ours;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mibPerSecond = (bytes: number, seconds: number) => bytes / MiB / seconds;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const ratio = (value: number) => value.toFixed(2);
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'cliphaven-bench-'));
-  const server = await startLoopbackServer(routesListener([mediaRoutes]));
-  const peaks: number[] = [];
+  const appWeb = path.join(root, 'dist', 'bench-web');
+  const appAndroid = path.join(root, 'dist', 'bench-android');
+  const blankRoot = path.join(root, 'dist', 'bench-blank-app');
+  const server = await startLoopbackServer(routesListener([benchLookup, mediaRoutes], staticFiles(appWeb)));
+  const started = performance.now();
   try {
-    console.log(`transfer vs curl -o on ${server.origin}, median of ${rounds} rounds each`);
-    for (const size of sizes) {
-      const url = `${server.origin}/media/bytes/${size}`;
-      const curlTimes: number[] = [];
-      const ours: Ours[] = [];
-      // Alternating rounds, so that both see the same machine.
-      for (let round = 0; round < rounds; round += 1) {
-        const curlFile = path.join(scratch, 'curl.bin');
-        curlTimes.push(await curlSeconds(url, curlFile));
-        if (statSync(curlFile).size !== size) throw new Error('curl received the wrong length');
-        rmSync(curlFile);
-        const directory = mkdtempSync(path.join(scratch, 'ours-'));
-        const result = await oursOnce(url, directory);
-        if (result.receivedBytes !== size || statSync(path.join(directory, 'bench.mp4')).size !== size) {
-          throw new Error('the transfer received the wrong length');
-        }
-        rmSync(directory, { recursive: true });
-        ours.push(result);
-      }
-      const curl = mibPerSecond(size, median(curlTimes));
-      const mine = mibPerSecond(size, median(ours.map((o) => o.seconds)));
-      const peak = Math.max(...ours.map((o) => o.peakRssKiB)) / 1024;
-      const baseline = Math.max(...ours.map((o) => o.baselineRssKiB)) / 1024;
-      peaks.push(peak);
+    console.log(`machine: ${await machine()}`);
+    // The build asks the lookup on this server, with no gateway key.
+    const lookupEnv = {
+      EXPO_PUBLIC_LOOKUP_ENDPOINT: `${server.origin}/api`,
+      EXPO_PUBLIC_LOOKUP_API_HOST: '',
+      EXPO_PUBLIC_LOOKUP_API_KEY: '',
+    };
+    await exportBuild(root, 'web', appWeb, lookupEnv);
+    await exportBuild(root, 'android', appAndroid);
+    const blank = await makeBlankApp(root, blankRoot);
+    await exportBuild(blank.root, 'web', path.join(blank.root, 'out-web'));
+    await exportBuild(blank.root, 'android', path.join(blank.root, 'out-android'));
+    console.log(`blank app: ${blank.template}, unpacked into dist/, with this project's packages:`);
+    console.log(`  ${blank.dependencies.join('; ')}`);
+
+    const context = await openProfile(scratch);
+    let roadFigures;
+    try {
+      roadFigures = await road(context, server.origin, scratch, roadBytes, roadRounds);
+    } finally {
+      await context.close();
+    }
+    const memoryFigures = await memory(scratch, server.origin, memorySizes, memoryRounds);
+    const { app, own, curl } = roadFigures;
+    console.log(`web road in Chromium, ${roadBytes / MiB} MiB, median of ${roadRounds} alternating rounds:`);
+    console.log(
+      `  app ${median(app).toFixed(3)} s (${range(app, 3)}, ${mibPerSecond(roadBytes, median(app)).toFixed(0)} MiB/s),` +
+        ` browser's own download ${median(own).toFixed(3)} s (${range(own, 3)}), curl ${median(curl).toFixed(3)} s (${range(curl, 3)})`,
+    );
+    console.log(
+      `  speed ratio app/own ${ratio(speedRatio(own, app))} (aim >= 0.50), app/curl ${ratio(speedRatio(curl, app))}`,
+    );
+    const [small, large] = memoryFigures;
+    console.log(
+      `page memory (peak RSS of the page's renderer above its RSS at the press, median of ${memoryRounds} fresh browsers): ` +
+        memoryFigures
+          .map(
+            (m) =>
+              `${m.bytes / MiB} MiB video +${m.aboveStartMiB.toFixed(1)} MiB (${range(m.aboveStartRuns, 0)}; peak ${m.peakMiB.toFixed(0)} MiB)`,
+          )
+          .join(', ') +
+        `; ${large.bytes / MiB} - ${small.bytes / MiB} MiB: ${(large.aboveStartMiB - small.aboveStartMiB).toFixed(1)} MiB (aim <= 32)`,
+    );
+
+    const blankServer = await startLoopbackServer(routesListener([], staticFiles(path.join(blank.root, 'out-web'))));
+    let paints;
+    try {
+      paints = await firstPaints({ app: server.origin, blank: blankServer.origin }, paintRounds);
+    } finally {
+      await blankServer.close();
+    }
+    console.log(
+      `first screen in Chromium (first contentful paint, fresh context, median of ${paintRounds} alternating): ` +
+        `app ${median(paints.app).toFixed(0)} ms, blank ${median(paints.blank).toFixed(0)} ms, ` +
+        `ratio ${ratio(median(paints.app) / median(paints.blank))} (aim <= 1.30)`,
+    );
+
+    const web = bundleSize(appWeb, 'web');
+    const blankWeb = bundleSize(path.join(blank.root, 'out-web'), 'web');
+    const android = bundleSize(appAndroid, 'android');
+    const blankAndroid = bundleSize(path.join(blank.root, 'out-android'), 'android');
+    console.log(
+      `bundles: web JavaScript loaded at start ${kb(web.initial)} vs ${kb(blankWeb.initial)} (${ratio(web.initial / blankWeb.initial)}), ` +
+        `all web JavaScript ${kb(web.total)} vs ${kb(blankWeb.total)} (${ratio(web.total / blankWeb.total)}, aim <= 2.00); ` +
+        `Android Hermes ${kb(android.total)} vs ${kb(blankAndroid.total)} (${ratio(android.total / blankAndroid.total)}, aim <= 1.40)`,
+    );
+
+    const transfer = await nodeTransfer(scratch);
+    console.log(`Node transfer vs curl -o, median of 3 alternating rounds:`);
+    for (const size of transfer) {
       console.log(
-        `${size / MiB} MiB: transfer ${mine.toFixed(0)} MiB/s, curl ${curl.toFixed(0)} MiB/s, ratio ${(mine / curl).toFixed(2)}` +
-          ` (aim >= 0.80); peak RSS ${peak.toFixed(1)} MiB (${baseline.toFixed(1)} MiB before the transfer),` +
-          ` ${ours[0].pieces} pieces`,
+        `  ${size.size / MiB} MiB: ${size.ours.toFixed(0)} MiB/s vs ${size.curl.toFixed(0)} MiB/s, ratio ${ratio(size.ratio)}` +
+          ` (aim >= 0.80); peak RSS ${size.peakMiB.toFixed(1)} MiB`,
       );
     }
-    console.log(`peak RSS 256 MiB - 64 MiB: ${(peaks[1] - peaks[0]).toFixed(1)} MiB (aim <= 16 MiB)`);
+    console.log(
+      `  peak RSS ${transfer[1].size / MiB} MiB - ${transfer[0].size / MiB} MiB: ${(transfer[1].peakMiB - transfer[0].peakMiB).toFixed(1)} MiB (aim <= 16)`,
+    );
+    console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await server.close();
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

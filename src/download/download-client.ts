@@ -6,6 +6,7 @@ import type { FilesPort, PartialFile } from '@/platform/files';
 import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
 import type { Limits } from '@/util/limits';
 
+import { pieceReader } from './piece-reader';
 import type { ProgressReport } from './progress';
 import { declaredLength, isAcceptedStatus } from './reply-rules';
 
@@ -102,8 +103,8 @@ export class DownloadClient {
     return publish(partial, names);
   }
 
-  // The next piece is read only once the last one is written, so memory holds one piece at a time. Null when the
-  // body arrived whole.
+  // The next piece is read only once the last one is written, so memory holds one piece at a time (and the reader
+  // may read the next into the same memory). Null when the body arrived whole.
   private async receive(
     response: HttpResponse,
     partial: PartialFile,
@@ -113,7 +114,7 @@ export class DownloadClient {
   ): Promise<TransferOutcome | null> {
     let receivedBytes = 0;
     if (response.body !== null) {
-      const reader = response.body.getReader();
+      const reader = pieceReader(response.body);
       try {
         for (;;) {
           watchdog.arm(this.limits.downloadStallMs, 'stalled');

@@ -4,7 +4,7 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string }
   /** `bytes` is transferred, not copied; the reply hands the same memory back. */
   | { id: number; kind: 'write'; bytes: Uint8Array }
-  /** Writes everything out and lets go of the file, so that the page can move it. */
+  /** Cuts the file to what was written and lets go of it, so that the page can move it. */
   | { id: number; kind: 'close' };
 
 export type WorkerReply =

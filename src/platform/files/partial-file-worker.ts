@@ -7,7 +7,6 @@ import type { WorkerReply, WorkerRequest } from './partial-file-messages';
 type SyncAccessHandle = {
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 };
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
@@ -68,9 +67,10 @@ async function handle(request: WorkerRequest): Promise<Uint8Array | undefined> {
       if (access !== null) {
         const closing = access;
         access = null;
+        // Closing hands the bytes to the system; forcing them onto the disk first (flush) would hold up the hand-off
+        // for as long again as the last writes, for a file the browser copies at once into its downloads.
         try {
           closing.truncate(position);
-          closing.flush();
         } finally {
           closing.close();
         }

@@ -1,0 +1,151 @@
+// The web road in Chromium, in a browser profile on disk as a user's is (Playwright's own contexts keep the private
+// file system in memory): from pressing Download to the browser's finished download, against the browser's own
+// download of the same address and curl, in alternating rounds; and the page's peak memory for a small and a
+// large video.
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
+
+import { curlSeconds, median, MiB } from './measure';
+
+/** The post link the benchmark's lookup answers with /media/bytes/N: N is the link's video number. */
+export const benchLink = (bytes: number) => `https://www.facebook.com/watch/?v=${bytes}`;
+
+export type RoadFigures = { app: number[]; own: number[]; curl: number[] };
+export type MemoryFigures = { bytes: number; peakMiB: number; aboveStartMiB: number; aboveStartRuns: number[] }[];
+
+const timeout = 120_000;
+
+export async function openProfile(scratch: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(path.join(scratch, 'profile-')), {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 390, height: 844 },
+    acceptDownloads: true,
+  });
+}
+
+async function readyToDownload(page: Page, origin: string, bytes: number): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByPlaceholder('Paste your link here').fill(benchLink(bytes));
+  await page.getByText('Generate Download File', { exact: true }).click();
+  await page.getByText('Download', { exact: true }).waitFor({ timeout });
+}
+
+// From the press until the browser has the whole file in its downloads; the file is checked and removed.
+async function pressAndWait(page: Page, press: () => Promise<void>, bytes: number): Promise<number> {
+  const started = performance.now();
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout }), press()]);
+  const file = await download.path();
+  const seconds = (performance.now() - started) / 1000;
+  if (statSync(file).size !== bytes) throw new Error(`A download of ${bytes} bytes saved ${statSync(file).size}`);
+  await download.delete();
+  return seconds;
+}
+
+async function emptyPrivateFiles(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name);
+  });
+}
+
+async function appSeconds(page: Page, origin: string, bytes: number): Promise<number> {
+  await readyToDownload(page, origin, bytes);
+  const seconds = await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
+  await emptyPrivateFiles(page);
+  return seconds;
+}
+
+// The browser's own download: a link to the same address with a download attribute, pressed the same way.
+async function ownSeconds(page: Page, origin: string, bytes: number): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.evaluate((url) => {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'own.bin';
+    link.id = 'bench-own-download';
+    link.textContent = 'own download';
+    link.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;background:white';
+    document.body.appendChild(link);
+  }, `${origin}/media/bytes/${bytes}`);
+  return pressAndWait(page, () => page.locator('#bench-own-download').click(), bytes);
+}
+
+export async function road(context: BrowserContext, origin: string, scratch: string, bytes: number, rounds: number) {
+  const page = await context.newPage();
+  const figures: RoadFigures = { app: [], own: [], curl: [] };
+  // A first download of each kind loads and warms the code before anything is timed.
+  await appSeconds(page, origin, MiB);
+  await ownSeconds(page, origin, MiB);
+  for (let round = 0; round < rounds; round += 1) {
+    figures.app.push(await appSeconds(page, origin, bytes));
+    figures.own.push(await ownSeconds(page, origin, bytes));
+    const file = path.join(scratch, 'curl.bin');
+    figures.curl.push(await curlSeconds(`${origin}/media/bytes/${bytes}`, file));
+    if (statSync(file).size !== bytes) throw new Error('curl received the wrong length');
+    rmSync(file);
+  }
+  await page.close();
+  return figures;
+}
+
+const kib = (status: string, field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]);
+
+// The page's renderer process: its peak resident memory during the download (Linux resets the peak on request),
+// above what it held just before. The worker runs in the same process.
+async function peakDuringDownload(context: BrowserContext, page: Page, bytes: number) {
+  const session = await context.browser()!.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  const renderers = processInfo.filter((info) => info.type === 'renderer').map((info) => info.id);
+  const before = new Map<number, number>();
+  for (const pid of renderers) {
+    before.set(pid, kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmRSS'));
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  }
+  await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
+  // The renderer that grew most is the page's; the others (a spare one, the new tab page) stay idle.
+  const grown = renderers.map((pid) => {
+    const peak = kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmHWM');
+    return { peak, above: peak - before.get(pid)! };
+  });
+  await session.detach();
+  const pageRenderer = grown.reduce((most, one) => (one.above > most.above ? one : most));
+  return { peakMiB: pageRenderer.peak / 1024, aboveStartMiB: pageRenderer.above / 1024 };
+}
+
+/** Each size in `rounds` fresh browsers (the peak depends on when the page collects its garbage); medians. */
+export async function memory(scratch: string, origin: string, sizes: number[], rounds: number): Promise<MemoryFigures> {
+  const figures: MemoryFigures = [];
+  for (const bytes of sizes) {
+    const runs: { peakMiB: number; aboveStartMiB: number }[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const context = await openProfile(scratch);
+      try {
+        const page = await context.newPage();
+        await readyToDownload(page, origin, bytes);
+        runs.push(await peakDuringDownload(context, page, bytes));
+      } finally {
+        await context.close();
+      }
+    }
+    figures.push({
+      bytes,
+      peakMiB: median(runs.map((one) => one.peakMiB)),
+      aboveStartMiB: median(runs.map((one) => one.aboveStartMiB)),
+      aboveStartRuns: runs.map((one) => one.aboveStartMiB),
+    });
+  }
+  return figures;
+}
+
+export const speedRatio = (theirs: number[], ours: number[]) => median(theirs) / median(ours);
