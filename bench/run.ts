@@ -92,7 +92,8 @@ async function main(): Promise<void> {
         memoryFigures
           .map(
             (m) =>
-              `${m.bytes / MiB} MiB video +${m.aboveStartMiB.toFixed(1)} MiB (${range(m.aboveStartRuns, 0)}; peak ${m.peakMiB.toFixed(0)} MiB)`,
+              `${m.bytes / MiB} MiB video +${m.aboveStartMiB.toFixed(1)} MiB (${range(m.aboveStartRuns, 0)}; peak ${m.peakMiB.toFixed(0)} MiB;` +
+              ` +${m.keptMiB.toFixed(1)} MiB once its garbage is collected)`,
           )
           .join(', ') +
         `; ${large.bytes / MiB} - ${small.bytes / MiB} MiB: ${(large.aboveStartMiB - small.aboveStartMiB).toFixed(1)} MiB (aim <= 32)`,

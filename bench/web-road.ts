@@ -15,7 +15,13 @@ import { curlSeconds, median, MiB } from './measure';
 export const benchLink = (bytes: number) => `https://www.facebook.com/watch/?v=${bytes}`;
 
 export type RoadFigures = { app: number[]; own: number[]; curl: number[] };
-export type MemoryFigures = { bytes: number; peakMiB: number; aboveStartMiB: number; aboveStartRuns: number[] }[];
+export type MemoryFigures = {
+  bytes: number;
+  peakMiB: number;
+  aboveStartMiB: number;
+  aboveStartRuns: number[];
+  keptMiB: number;
+}[];
 
 const timeout = 120_000;
 
@@ -116,18 +122,23 @@ async function peakDuringDownload(context: BrowserContext, page: Page, bytes: nu
   // The renderer that grew most is the page's; the others (a spare one, the new tab page) stay idle.
   const grown = renderers.map((pid) => {
     const peak = kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmHWM');
-    return { peak, above: peak - before.get(pid)! };
+    return { pid, peak, above: peak - before.get(pid)! };
   });
   await session.detach();
   const pageRenderer = grown.reduce((most, one) => (one.above > most.above ? one : most));
-  return { peakMiB: pageRenderer.peak / 1024, aboveStartMiB: pageRenderer.above / 1024 };
+  // What the page still holds once its garbage is collected: the peak above is mostly spent memory not yet collected.
+  const pageSession = await context.newCDPSession(page);
+  await pageSession.send('HeapProfiler.collectGarbage');
+  await pageSession.detach();
+  const kept = kib(readFileSync(`/proc/${pageRenderer.pid}/status`, 'utf8'), 'VmRSS') - before.get(pageRenderer.pid)!;
+  return { peakMiB: pageRenderer.peak / 1024, aboveStartMiB: pageRenderer.above / 1024, keptMiB: kept / 1024 };
 }
 
 /** Each size in `rounds` fresh browsers (the peak depends on when the page collects its garbage); medians. */
 export async function memory(scratch: string, origin: string, sizes: number[], rounds: number): Promise<MemoryFigures> {
   const figures: MemoryFigures = [];
   for (const bytes of sizes) {
-    const runs: { peakMiB: number; aboveStartMiB: number }[] = [];
+    const runs: { peakMiB: number; aboveStartMiB: number; keptMiB: number }[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const context = await openProfile(scratch);
       try {
@@ -143,6 +154,7 @@ export async function memory(scratch: string, origin: string, sizes: number[], r
       peakMiB: median(runs.map((one) => one.peakMiB)),
       aboveStartMiB: median(runs.map((one) => one.aboveStartMiB)),
       aboveStartRuns: runs.map((one) => one.aboveStartMiB),
+      keptMiB: median(runs.map((one) => one.keptMiB)),
     });
   }
   return figures;
