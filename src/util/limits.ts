@@ -1,4 +1,5 @@
-// Every time limit, size and count that bounds a network step, in one place. Tests hand in short ones.
+// Every time limit, size and count that bounds a network step or paces the screen, in one place. Tests hand in short
+// ones.
 export type Limits = {
   /** The whole lookup, from the request until its reply has been read. */
   lookupMs: number;
@@ -14,6 +15,11 @@ export type Limits = {
   maxNameDraws: number;
   /** The longest notice text and debug-log line; longer ones are cut. */
   maxTextLength: number;
+  /**
+   * The shortest time between two redraws of a running download's card; 0 draws every change. A fast download
+   * otherwise redraws for every piece, and the drawing, not the network, sets its pace.
+   */
+  progressRedrawMs: number;
 };
 
 export const defaultLimits: Limits = Object.freeze({
@@ -24,4 +30,5 @@ export const defaultLimits: Limits = Object.freeze({
   maxRedirects: 5,
   maxNameDraws: 20,
   maxTextLength: 500,
+  progressRedrawMs: 100,
 });

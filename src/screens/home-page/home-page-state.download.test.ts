@@ -60,6 +60,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   },
   '/one-then-seven': (_req, res) => sendPaced(res, [1, 7]),
   '/thousand': (_req, res) => sendPaced(res, [1, 1, 998]),
+  '/tenths': (_req, res) => sendPaced(res, Array<number>(10).fill(100)),
   // Half the video, then nothing more on an open connection.
   '/stalls': (_req, res) => {
     res.writeHead(200, { 'content-length': video.length });
@@ -104,7 +105,8 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
 }
 
 // Short limits: a silent or stalled server fails a test's download quickly.
-const limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300 };
+// Every change of the card is drawn, except where a test paces the redraws itself.
+const limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300, progressRedrawMs: 0 };
 
 /** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
 function screen(
@@ -309,6 +311,21 @@ describe('downloadFile', () => {
     await state.downloadFile(`${origin}/thousand`);
     // Pieces of 1, 1 and 998 bytes read 0%, 0%, 100%: the second costs no redraw.
     expect(redraws).toEqual(['0%', '100%', 'Download Completed.']);
+    expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
+  });
+
+  it('draws the card at most once per pause while the pieces come, and the full bar at once', async () => {
+    const { ports } = screen();
+    // The same ports with a pause far longer than the download: only its start and the end can be drawn.
+    const pacedState = new _HomePageState(ports, { ...limits, progressRedrawMs: 60_000 });
+    const drawn: string[] = [];
+    pacedState.subscribe(() => drawn.push(pacedState.showsProgressCard ? pacedState.progress : 'no card'));
+    await pacedState.downloadFile(`${origin}/tenths`);
+    // 10% brings the card up with the screen, 20% is drawn at once, 30% to 90% wait for a pause that the whole body
+    // cuts: 100% shows at once.
+    expect(drawn.filter((step) => step !== 'no card')).toEqual(['10%', '20%', '100%']);
+    expect(drawn.at(-1)).toBe('no card');
+    expect(pacedState.progress).toBe('Download Completed.');
     expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
   });
 

@@ -22,6 +22,7 @@ import type { SavedVideo } from '@/platform/saved-video';
 import type { HomePagePorts } from '@/platform/ports';
 import { Constants } from '@/util/constants';
 import { defaultLimits, type Limits } from '@/util/limits';
+import { RedrawPacer } from '@/util/redraw-pacer';
 import { cutText, redact } from '@/util/text';
 import { firstWebLink } from '@/validator/shared-link';
 import { linkValidate } from '@/validator/validator';
@@ -56,6 +57,8 @@ export class _HomePageState {
 
   private version = 0;
   private progressVersion = 0;
+  /** A fast download's pieces come faster than the card is worth drawing. */
+  private readonly progressRedraws: RedrawPacer;
   private readonly listeners = new Set<() => void>();
   /** Every debug line goes through here: cut to length, the gateway key replaced. */
   private readonly log: LogPort;
@@ -71,6 +74,7 @@ export class _HomePageState {
     this.adMobService = new AdMobService(ports.device.platform, ports.adIds);
     const { apiKey } = ports.lookupSettings;
     this.log = { line: (text) => ports.log.line(cutText(redact(text, apiKey), limits.maxTextLength)) };
+    this.progressRedraws = new RedrawPacer(limits.progressRedrawMs, () => this.notify());
   }
 
   // --- change and redraw -------------------------------------------------------------------
@@ -93,12 +97,20 @@ export class _HomePageState {
     change();
     this.version += 1;
     this.progressVersion += 1;
-    this.listeners.forEach((listener) => listener());
+    // The card's latest values are drawn with the screen.
+    this.progressRedraws.reset();
+    this.notify();
   }
 
-  private setProgress(change: () => void): void {
+  /** `whole`: the last piece is in, and the full bar shows at once. */
+  private setProgress(change: () => void, whole: boolean): void {
     change();
     this.progressVersion += 1;
+    if (whole) this.progressRedraws.changeNow();
+    else this.progressRedraws.change();
+  }
+
+  private notify(): void {
     this.listeners.forEach((listener) => listener());
   }
 
@@ -195,6 +207,7 @@ export class _HomePageState {
     return () => {
       this.tornDown = true;
       this.cancelDownload();
+      this.progressRedraws.reset();
       this._tearDownAds();
     };
   }
@@ -393,7 +406,7 @@ export class _HomePageState {
   }
 
   // One state change per written piece, unless the card would show the same as it does now. The first one brings
-  // the card up, and the screen is drawn again; the others change the card only.
+  // the card up, and the screen is drawn again; the others change the card only, paced by `setProgress`.
   private _showProgress(report: ProgressReport): void {
     const text = progressText(report);
     const percent = progressPercent(report);
@@ -409,7 +422,7 @@ export class _HomePageState {
         show();
       });
     } else if (this.progress !== text || this.progressPercent !== percent || this.progressBytes !== bytes) {
-      this.setProgress(show);
+      this.setProgress(show, report.totalBytes > 0 && report.receivedBytes >= report.totalBytes);
     }
   }
 
