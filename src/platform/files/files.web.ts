@@ -88,13 +88,10 @@ async function openPartial(): Promise<PartialFile> {
   const tempName = `.download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
   const handle = (await directory.getFileHandle(tempName, { create: true })) as MovableHandle;
   const worker = partialFileWorker();
-  try {
-    await worker.call({ kind: 'open', name: tempName });
-  } catch (error) {
-    worker.end();
-    await directory.removeEntry(tempName).catch(() => undefined);
-    throw error;
-  }
+  // The worker starts and opens the file while the first pieces arrive; it takes the writes in order after the
+  // opening, and if the opening fails, every write fails after it and so does publish.
+  const opening = worker.call({ kind: 'open', name: tempName });
+  opening.catch(() => undefined);
   // Each buffer goes to the worker as it is, not copied, and comes back to be filled again.
   const writer = new CoalescingWriter(
     (bytes) => worker.call({ kind: 'write', bytes }, [bytes.buffer as ArrayBuffer]),
@@ -114,8 +111,9 @@ async function openPartial(): Promise<PartialFile> {
     publish: async (name) => {
       if (open) {
         open = false;
-        // A failed write shows here at the latest.
+        // A failed opening or write shows here at the latest.
         try {
+          await opening;
           await writer.flush();
         } finally {
           await letGo();
