@@ -57,9 +57,7 @@ test.describe('download in Chromium', () => {
     expect(await privateFiles(page)).toEqual([name]);
   });
 
-  test('saves a video of many write buffers byte for byte, in the download and in the private files', async ({
-    page,
-  }) => {
+  test('saves a video of many pieces byte for byte, in the download and in the private files', async ({ page }) => {
     await lookUp(page, demoLinks.largeMedia.link);
     const saved = page.waitForEvent('download');
     await page.getByText('Download', { exact: true }).click();
@@ -79,6 +77,30 @@ test.describe('download in Chromium', () => {
       return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
     }, name);
     expect(kept).toBe(createHash('sha256').update(expected).digest('hex'));
+  });
+
+  test('never overwrites a saved video: with every draw on a taken name, nothing is saved and it says so', async ({
+    page,
+  }) => {
+    // Every number drawn is 7.
+    await page.addInitScript(() => (Math.random = () => 0.0007));
+    await lookUp(page, demoLinks.instagramReel.link);
+    const saved = page.waitForEvent('download');
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
+    expect((await saved).suggestedFilename()).toBe('7.mp4');
+
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByText('Download failed: no free file name')).toBeVisible();
+    expect(downloads).toEqual([]);
+    expect(await privateFiles(page)).toEqual(['7.mp4']);
+    const kept = await page.evaluate(async () => {
+      const file = await (await (await navigator.storage.getDirectory()).getFileHandle('7.mp4')).getFile();
+      return file.size;
+    });
+    expect(kept).toBe((await readFile(demoVideoFile)).length);
   });
 
   for (const [what, link, failure] of [

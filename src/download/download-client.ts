@@ -1,7 +1,7 @@
 // The transfer of one video: one GET, then the body piece by piece into a partial file that is published only when
 // whole. Every way it can end is an outcome; whatever way it ends, no partial file is left behind.
 import { getFollowingRedirects } from '@/http/get-following-redirects';
-import { Watchdog } from '@/http/watchdog';
+import { ownTimers, type Timers, Watchdog } from '@/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
 import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
 import type { Limits } from '@/util/limits';
@@ -34,7 +34,7 @@ export type TransferOutcome =
   /** `error` is what goes to the debug log. */
   | { kind: 'failed'; failure: TransferFailure; error: unknown };
 
-type TransferLimits = Pick<Limits, 'downloadHeadersMs' | 'downloadStallMs' | 'maxRedirects'>;
+export type TransferLimits = Pick<Limits, 'downloadHeadersMs' | 'downloadStallMs' | 'maxRedirects'>;
 type Stop = 'cancelled' | 'no-answer' | 'stalled';
 
 const failed = (failure: TransferFailure, error: unknown): TransferOutcome => ({ kind: 'failed', failure, error });
@@ -46,11 +46,13 @@ export class DownloadClient {
     private readonly files: FilesPort,
     private readonly headers: HttpHeaders,
     private readonly limits: TransferLimits,
+    /** The time limits' clock. */
+    private readonly timers: Timers = ownTimers,
   ) {}
 
   /** Never rejects. */
   async transfer(request: TransferRequest): Promise<TransferOutcome> {
-    const watchdog = new Watchdog<Stop>();
+    const watchdog = new Watchdog<Stop>(this.timers);
     const cancel = () => watchdog.stop('cancelled');
     if (request.cancel?.aborted) return { kind: 'cancelled' };
     request.cancel?.addEventListener('abort', cancel);

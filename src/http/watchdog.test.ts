@@ -37,3 +37,25 @@ describe('Watchdog.race', () => {
     await expect(running).rejects.toThrow('Stopped');
   });
 });
+
+describe('Watchdog on timers of its owner', () => {
+  it('arms, re-arms and disarms through them, and stops when the armed one runs out', () => {
+    const running = new Map<number, () => void>();
+    let next = 0;
+    const timers = {
+      start: (run: () => void) => (running.set(next, run), next++),
+      stop: (timer: unknown) => running.delete(timer as number),
+    };
+    const watchdog = new Watchdog<'stalled'>(timers);
+    watchdog.arm(1000, 'stalled');
+    watchdog.arm(1000, 'stalled');
+    // Re-arming let go of the first timer.
+    expect([...running.keys()]).toEqual([1]);
+    watchdog.disarm();
+    expect(running.size).toBe(0);
+    watchdog.arm(1000, 'stalled');
+    running.get(2)!();
+    expect(watchdog.stopReason).toBe('stalled');
+    expect(watchdog.signal.aborted).toBe(true);
+  });
+});

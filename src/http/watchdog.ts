@@ -1,9 +1,21 @@
 // Ends a network step that runs too long or is cancelled: it aborts the step's requests through its signal, and
 // every wait raced against it ends at once with the reason it stopped for.
+
+/** Where a watchdog's timers run. */
+export type Timers = { start(run: () => void, ms: number): unknown; stop(timer: unknown): void };
+
+/** This thread's own timers. */
+export const ownTimers: Timers = {
+  start: (run, ms) => setTimeout(run, ms),
+  stop: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 export class Watchdog<Reason extends string> {
   private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
   private reason: Reason | undefined;
+
+  constructor(private readonly timers: Timers = ownTimers) {}
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -17,11 +29,11 @@ export class Watchdog<Reason extends string> {
   /** Stops with `reason` unless armed again (or disarmed) within `ms`. */
   arm(ms: number, reason: Reason): void {
     this.disarm();
-    this.timer = setTimeout(() => this.stop(reason), ms);
+    this.timer = this.timers.start(() => this.stop(reason), ms);
   }
 
   disarm(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.stop(this.timer);
     this.timer = undefined;
   }
 

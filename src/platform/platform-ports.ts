@@ -14,6 +14,7 @@ import { random } from './random/random';
 import { savedVideo } from './saved-video/saved-video';
 import { shareIntake } from './share-intake/share-intake';
 import { toast } from './toast/toast';
+import { transferPort } from './transfer/transfer';
 
 export function platformPorts(): HomePagePorts {
   const settings = bundledSettings();
@@ -24,6 +25,7 @@ export function platformPorts(): HomePagePorts {
     device,
     http,
     files,
+    transfer: transferPort({ http, files }),
     permissions,
     random,
     ads,

@@ -13,6 +13,7 @@ import type { RandomPort } from './random';
 import type { SavedVideoPort } from './saved-video';
 import type { ShareIntakePort } from './share-intake';
 import type { ToastPort } from './toast';
+import type { TransferPort } from './transfer';
 
 export type HomePagePorts = {
   clipboard: ClipboardPort;
@@ -21,6 +22,8 @@ export type HomePagePorts = {
   device: DevicePort;
   http: HttpPort;
   files: FilesPort;
+  /** Runs a download's transfer, over `http` and `files` or on its own. */
+  transfer: TransferPort;
   permissions: PermissionsPort;
   random: RandomPort;
   ads: AdsPort;

@@ -15,11 +15,13 @@ import type { RandomPort } from '@/platform/random';
 import { FakeSavedVideo } from './fake-saved-video';
 import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
+import type { TransferPort } from '@/platform/transfer';
+import { transferHere } from '@/platform/transfer/transfer-here';
 import type { Timeline } from './timeline';
 
 /** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
 export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timeline): FakePorts {
-  return {
+  const ports: Omit<FakePorts, 'transfer'> = {
     clipboard: FakeClipboard.holding(null),
     toast: new FakeToast(timeline),
     log: new FakeLog(timeline),
@@ -38,6 +40,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     lookupSettings: testLookupSettings,
     ...overrides,
   };
+  // The transfer runs here, over whichever http and files the test chose.
+  return { ...ports, transfer: overrides.transfer ?? transferHere(ports.http, ports.files) };
 }
 
 export type FakePorts = {
@@ -47,6 +51,7 @@ export type FakePorts = {
   device: DevicePort;
   http: HttpPort;
   files: FilesPort;
+  transfer: TransferPort;
   permissions: FakePermissions;
   random: RandomPort;
   ads: FakeAds;

@@ -1,26 +1,27 @@
-// The web: the pieces go into the origin private file system, gathered into large buffers and written by a worker
-// of the partial file's own; the finished file is handed to the browser as a download named N.mp4 and stays in the
-// private file system, which serves as the web app's documents directory.
+// The web: videos go into the origin private file system, which serves as the web app's documents directory. Its
+// partial files are written through synchronous access handles, which only a worker can have: the transfers run in
+// a worker of their own (src/platform/transfer), and the page itself never creates a partial file.
 import type { FilesPort, PartialFile } from '.';
 
-import { type CoalescingOptions, CoalescingWriter } from './coalescing-writer';
-import type { WorkerReply, WorkerRequest } from './partial-file-messages';
+// Worker-only parts of the file system API, absent from the DOM types.
+type SyncAccessHandle = {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+};
+type PartialHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+};
 
-/** Writes of 1 MiB, at most four of them under way: a few MiB of the video in the page, whatever its size. */
-export const webWriteBuffers: CoalescingOptions = { bufferBytes: 1024 * 1024, maxInFlight: 4 };
+// The browser grants room for a growing file in small steps, each a round trip out of the worker; asking for
+// larger ones ahead of the writes makes them a few. The file is cut back to what was written when it closes.
+const firstStep = 8 * 1024 * 1024;
+const largestStep = 64 * 1024 * 1024;
 
-// move() is not in TypeScript's DOM types yet; Chromium has it for the private file system.
-type MovableHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
-
-const root = () => navigator.storage.getDirectory();
-
-// Checking a name and taking it are two steps; one at a time, so two downloads of this page never share a name.
-let publishing: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(step: () => Promise<T>): Promise<T> {
-  const next = publishing.then(step, step);
-  publishing = next.catch(() => undefined);
-  return next;
-}
+// Checking a name and taking it are two steps; every worker of the page's origin takes this lock for them, so that
+// two downloads never share a name.
+const namesLock = 'cliphaven-saved-names';
 
 async function exists(directory: FileSystemDirectoryHandle, name: string): Promise<boolean> {
   try {
@@ -31,106 +32,67 @@ async function exists(directory: FileSystemDirectoryHandle, name: string): Promi
   }
 }
 
-function handToBrowser(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser resolves the address when the download starts; a minute later it is no longer needed.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-type Request = WorkerRequest extends infer Each ? (Each extends WorkerRequest ? Omit<Each, 'id'> : never) : never;
-
-/** The worker that writes one partial file (partial-file-worker.ts): each call resolves with its reply. */
-function partialFileWorker() {
-  // Metro bundles the worker's module on its own for this form of the call.
-  const worker = new Worker(new URL('./partial-file-worker', import.meta.url));
-  const waiting = new Map<number, { resolve(bytes: Uint8Array | undefined): void; reject(error: Error): void }>();
-  let failure: Error | null = null;
-  let nextId = 0;
-  const failAll = (error: Error) => {
-    failure ??= error;
-    waiting.forEach((call) => call.reject(error));
-    waiting.clear();
-  };
-  worker.onmessage = ({ data: reply }: MessageEvent<WorkerReply>) => {
-    const call = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (reply.ok) call?.resolve(reply.bytes);
-    else call?.reject(Object.assign(new Error(reply.message), { name: reply.name }));
-  };
-  // A worker that could not be loaded, or failed outside of a request: no reply will ever come.
-  worker.onerror = (event) => {
-    event.preventDefault();
-    failAll(new Error(`The partial file's worker failed: ${event.message || 'it could not be loaded'}`));
-  };
-  return {
-    call: (request: Request, transfer: Transferable[] = []) =>
-      new Promise<Uint8Array | undefined>((resolve, reject) => {
-        if (failure !== null) return reject(failure);
-        const id = nextId++;
-        waiting.set(id, { resolve, reject });
-        worker.postMessage({ ...request, id }, transfer);
-      }),
-    end: () => {
-      worker.terminate();
-      failAll(new Error("The partial file's worker has ended"));
-    },
-  };
-}
-
 async function openPartial(): Promise<PartialFile> {
-  const directory = await root();
+  const directory = await navigator.storage.getDirectory();
   const tempName = `.download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
-  const handle = (await directory.getFileHandle(tempName, { create: true })) as MovableHandle;
-  const worker = partialFileWorker();
-  // The worker starts and opens the file while the first pieces arrive; it takes the writes in order after the
-  // opening, and if the opening fails, every write fails after it and so does publish.
-  const opening = worker.call({ kind: 'open', name: tempName });
-  opening.catch(() => undefined);
-  // Each buffer goes to the worker as it is, not copied, and comes back to be filled again.
-  const writer = new CoalescingWriter(
-    (bytes) => worker.call({ kind: 'write', bytes }, [bytes.buffer as ArrayBuffer]),
-    webWriteBuffers,
-  );
-  let open = true;
-  // The worker lets go of the file after the writes sent before; only then can the file be moved or removed.
-  const letGo = async () => {
+  const handle = (await directory.getFileHandle(tempName, { create: true })) as PartialHandle;
+  let access: SyncAccessHandle | null;
+  try {
+    access = await handle.createSyncAccessHandle();
+  } catch (error) {
+    await directory.removeEntry(tempName).catch(() => undefined);
+    throw error;
+  }
+  let position = 0;
+  let allocated = 0;
+
+  const makeRoom = (file: SyncAccessHandle, end: number) => {
+    if (end <= allocated) return;
+    const ahead = Math.max(end, allocated + Math.min(Math.max(allocated, firstStep), largestStep));
     try {
-      await worker.call({ kind: 'close' });
-    } finally {
-      worker.end();
+      file.truncate(ahead);
+      allocated = ahead;
+    } catch {
+      // Near a full disk the step ahead may not fit where this write does; the write itself says if not.
+      allocated = end;
     }
   };
+  // Closing hands the bytes to the system; forcing them onto the disk first (flush) would hold up the hand-off for
+  // as long again as the last writes, for a file the browser copies at once into its downloads.
+  const close = () => {
+    if (access === null) return;
+    const closing = access;
+    access = null;
+    try {
+      closing.truncate(position);
+    } finally {
+      closing.close();
+    }
+  };
+
   return {
-    write: (piece) => writer.write(piece),
+    write: async (piece) => {
+      if (access === null) throw new Error('The partial file is closed');
+      makeRoom(access, position + piece.length);
+      const written = access.write(piece, { at: position });
+      position += written;
+      if (written !== piece.length) throw new Error(`Wrote ${written} of ${piece.length} bytes into the partial file`);
+    },
     publish: async (name) => {
-      if (open) {
-        open = false;
-        // A failed opening or write shows here at the latest.
-        try {
-          await opening;
-          await writer.flush();
-        } finally {
-          await letGo();
-        }
-      }
-      return oneAtATime(async () => {
-        if (await exists(directory, name)) return { kind: 'taken' };
+      close();
+      return navigator.locks.request(namesLock, async () => {
+        if (await exists(directory, name)) return { kind: 'taken' as const };
         await handle.move(name);
-        handToBrowser(await handle.getFile(), name);
-        // The browser keeps its own copy; the name is all the page can point at.
-        return { kind: 'published', uri: name };
+        // The page hands the file to the browser, which keeps its own copy; the name is all the page can point at.
+        return { kind: 'published' as const, uri: name };
       });
     },
     discard: async () => {
-      // What is still gathered is dropped, not written.
-      if (open) await letGo().catch(() => undefined);
-      open = false;
+      try {
+        close();
+      } catch {
+        // The file goes in any case.
+      }
       await directory.removeEntry(tempName).catch(() => undefined);
     },
   };

@@ -3,7 +3,6 @@ import { AdMobService } from '@/admob/admob';
 import { bannerListener, bannerSize } from '@/admob/banner';
 import { interstitialListener } from '@/admob/interstitial';
 import { buildTargetingInfo } from '@/admob/targeting';
-import { DownloadClient } from '@/download/download-client';
 import { DownloadRun } from '@/download/download-run';
 import { bytesLine, type ProgressReport, progressPercent, progressText } from '@/download/progress';
 import { downloadHeaders } from '@/download/reply-rules';
@@ -17,6 +16,7 @@ import {
 import { lookupMedia } from '@/lookup/lookup';
 import { downloadFailureText, type Notice, NoticeKind, NoticeTexts, showNotice } from '@/notices/notice';
 import type { BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
+import type { HttpHeaders } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { SavedVideo } from '@/platform/saved-video';
 import type { HomePagePorts } from '@/platform/ports';
@@ -29,7 +29,7 @@ import { linkValidate } from '@/validator/validator';
 
 import { TextController } from './text-controller';
 
-type PreparedDownload = { run: DownloadRun; client: DownloadClient; dirloc: string; randid: number };
+type PreparedDownload = { run: DownloadRun; headers: HttpHeaders; dirloc: string; randid: number };
 
 export class _HomePageState {
   readonly linkController = new TextController();
@@ -338,19 +338,23 @@ export class _HomePageState {
       this._logUnhandled(error);
       return;
     }
-    const { run, client, dirloc, randid } = prepared;
+    const { run, headers, dirloc, randid } = prepared;
     let path = videoPath(dirloc, videoName(randid));
     let saved: SavedVideo | null = null;
     try {
       await this.ports.files.makeDirectory(dirloc).catch(() => undefined);
       this._dismissLoading();
-      const outcome = await client.transfer({
-        url,
-        directory: dirloc,
-        names: candidateNames(randid, this.ports.random, this.limits.maxNameDraws),
-        onProgress: (report) => this._showProgress(report),
-        cancel: cancel.signal,
-      });
+      const outcome = await this.ports.transfer.transfer(
+        {
+          url,
+          directory: dirloc,
+          names: candidateNames(randid, this.ports.random, this.limits.maxNameDraws),
+          onProgress: (report) => this._showProgress(report),
+          cancel: cancel.signal,
+        },
+        headers,
+        this.limits,
+      );
       switch (outcome.kind) {
         case 'saved':
           path = videoPath(dirloc, outcome.name);
@@ -397,12 +401,12 @@ export class _HomePageState {
     const run = new DownloadRun();
     this._presentInterstitial(run);
     const { platform } = this.ports.device;
-    const client = new DownloadClient(this.ports.http, this.ports.files, downloadHeaders(platform), this.limits);
+    const headers = downloadHeaders(platform);
     if ((await this.ports.permissions.storageStatus()) !== 'granted') await this.ports.permissions.requestStorage();
     const dirloc = platform === 'android' ? androidDownloadDirectory : await this.ports.files.documentsDirectory();
     const randid = this.ports.random.nextInt(fileNumberBound);
     this.log.line(`path ${dirloc}`);
-    return { run, client, dirloc, randid };
+    return { run, headers, dirloc, randid };
   }
 
   // One state change per written piece, unless the card would show the same as it does now. The first one brings

@@ -1,0 +1,12 @@
+import { DownloadClient } from '@/download/download-client';
+import type { FilesPort } from '@/platform/files';
+import type { HttpPort } from '@/platform/http';
+
+import type { TransferPort } from '.';
+
+/** Transfers in this thread, over the given ports. */
+export function transferHere(http: HttpPort, files: FilesPort): TransferPort {
+  return {
+    transfer: (request, headers, limits) => new DownloadClient(http, files, headers, limits).transfer(request),
+  };
+}
