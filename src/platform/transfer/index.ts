@@ -4,6 +4,8 @@ import type { TransferLimits, TransferOutcome, TransferRequest } from '@/downloa
 import type { HttpHeaders } from '@/platform/http';
 
 export interface TransferPort {
+  /** A transfer is likely soon (a Download button shows): whatever it needs may start now. */
+  prepare(): void;
   /** One video into a file published under the first free name of `request.names`. Never rejects. */
   transfer(request: TransferRequest, headers: HttpHeaders, limits: TransferLimits): Promise<TransferOutcome>;
 }

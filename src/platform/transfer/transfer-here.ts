@@ -7,6 +7,8 @@ import type { TransferPort } from '.';
 /** Transfers in this thread, over the given ports. */
 export function transferHere(http: HttpPort, files: FilesPort): TransferPort {
   return {
+    // Nothing to start ahead: the ports are there.
+    prepare: () => undefined,
     transfer: (request, headers, limits) => new DownloadClient(http, files, headers, limits).transfer(request),
   };
 }

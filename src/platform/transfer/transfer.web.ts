@@ -1,9 +1,9 @@
 // The browser: each transfer runs in a worker of its own (transfer-worker.ts), which fetches the video and writes it
 // into the private file system; the page keeps the clock and hands the finished file to the browser as a download
 // named N.mp4. The file stays in the private file system, which serves as the web app's documents directory.
-import type { TransferOutcome } from '@/download/download-client';
+import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
 import type { FilesPort } from '@/platform/files';
-import type { HttpPort } from '@/platform/http';
+import type { HttpHeaders, HttpPort } from '@/platform/http';
 
 import type { TransferPort } from '.';
 import type { FromWorker, ToWorker } from './transfer-messages';
@@ -31,59 +31,78 @@ async function handOver(outcome: TransferOutcome): Promise<TransferOutcome> {
   }
 }
 
+// Metro bundles the worker's module on its own for this form of the call.
+const startWorker = () => new Worker(new URL('./transfer-worker', import.meta.url));
+
 // The page's own HTTP and files adapters are not used: the worker has its own.
-export const transferPort = (_page: { http: HttpPort; files: FilesPort }): TransferPort => ({
-  transfer(request, headers, limits) {
-    if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
-    // Metro bundles the worker's module on its own for this form of the call.
-    const worker = new Worker(new URL('./transfer-worker', import.meta.url));
-    const send = (message: ToWorker) => worker.postMessage(message);
-    const timers = new Map<number, ReturnType<typeof setTimeout>>();
-    const cancel = () => send({ kind: 'cancel' });
-    request.cancel?.addEventListener('abort', cancel);
-    const outcome = new Promise<TransferOutcome>((resolve) => {
-      worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
-        switch (message.kind) {
-          case 'progress':
-            request.onProgress(message.report);
-            break;
-          case 'start-timer':
-            timers.set(
-              message.timer,
-              setTimeout(() => {
-                timers.delete(message.timer);
-                send({ kind: 'fire', timer: message.timer });
-              }, message.ms),
-            );
-            break;
-          case 'stop-timer':
-            clearTimeout(timers.get(message.timer));
-            timers.delete(message.timer);
-            break;
-          case 'outcome':
-            resolve(message.outcome);
-            break;
-        }
-      };
-      // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        const error = new Error(`The transfer's worker failed: ${event.message || 'it could not be loaded'}`);
-        resolve({ kind: 'failed', failure: { reason: 'write' }, error });
-      };
-    });
-    send({
-      kind: 'transfer',
-      url: request.url,
-      directory: request.directory,
-      names: [...request.names],
-      headers,
-      limits,
-    });
-    return outcome.then(handOver).finally(() => {
-      request.cancel?.removeEventListener('abort', cancel);
-      timers.forEach((timer) => clearTimeout(timer));
-      worker.terminate();
-    });
-  },
-});
+export function transferPort(_page: { http: HttpPort; files: FilesPort }): TransferPort {
+  // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
+  let spare: Worker | null = null;
+  return {
+    prepare() {
+      spare ??= startWorker();
+    },
+    transfer(request, headers, limits) {
+      if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
+      const worker = spare ?? startWorker();
+      spare = null;
+      return inWorker(worker, request, headers, limits);
+    },
+  };
+}
+
+function inWorker(
+  worker: Worker,
+  request: TransferRequest,
+  headers: HttpHeaders,
+  limits: TransferLimits,
+): Promise<TransferOutcome> {
+  const send = (message: ToWorker) => worker.postMessage(message);
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const cancel = () => send({ kind: 'cancel' });
+  request.cancel?.addEventListener('abort', cancel);
+  const outcome = new Promise<TransferOutcome>((resolve) => {
+    worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
+      switch (message.kind) {
+        case 'progress':
+          request.onProgress(message.report);
+          break;
+        case 'start-timer':
+          timers.set(
+            message.timer,
+            setTimeout(() => {
+              timers.delete(message.timer);
+              send({ kind: 'fire', timer: message.timer });
+            }, message.ms),
+          );
+          break;
+        case 'stop-timer':
+          clearTimeout(timers.get(message.timer));
+          timers.delete(message.timer);
+          break;
+        case 'outcome':
+          resolve(message.outcome);
+          break;
+      }
+    };
+    // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The transfer's worker failed: ${event.message || 'it could not be loaded'}`);
+      resolve({ kind: 'failed', failure: { reason: 'write' }, error });
+    };
+  });
+  send({
+    kind: 'transfer',
+    url: request.url,
+    directory: request.directory,
+    names: [...request.names],
+    headers,
+    limits,
+  });
+  return outcome.then(handOver).finally(() => {
+    request.cancel?.removeEventListener('abort', cancel);
+    timers.forEach((timer) => clearTimeout(timer));
+    worker.terminate();
+  });
+}

@@ -61,6 +61,7 @@ function makeState(options: { endpoint?: string; earlierButton?: boolean } = {})
     { lookupSettings: { ...testLookupSettings, endpoint: options.endpoint ?? `${origin}/api` } },
     timeline,
   );
+  ports.transfer = { ...ports.transfer, prepare: () => timeline.record('prepare', 'transfer') };
   const state = new _HomePageState(ports, limits);
   if (options.earlierButton) {
     state.setState(() => {
@@ -253,6 +254,8 @@ describe('getDownload', () => {
         ...during,
         redraw(false, expected.url),
       ]);
+      // A found video's button shows, and what its transfer needs starts then; a failure starts nothing.
+      expect(timeline.only('prepare')).toEqual(expected.url !== earlier ? ['prepare transfer'] : []);
       expect(ports.log.lines.join('\n')).not.toContain(testLookupSettings.apiKey);
     });
 

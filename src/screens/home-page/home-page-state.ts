@@ -300,6 +300,7 @@ export class _HomePageState {
             this.showDownloadButton = true;
             this.downloadUrl = outcome.downloadUrl;
           });
+          this.ports.transfer.prepare();
           break;
         case 'refused':
           this._notice({ text: outcome.notice, kind: NoticeKind.error });
