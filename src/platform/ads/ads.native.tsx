@@ -1,4 +1,5 @@
 // The ads SDK on a phone: react-native-google-mobile-ads.
+// Metro resolves this import to ads-sdk-phone-entry.js, these parts without the rest of the SDK (metro.config.js).
 import { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
