@@ -79,6 +79,19 @@ test.describe('download in Chromium', () => {
     expect(kept).toBe(createHash('sha256').update(expected).digest('hex'));
   });
 
+  test('removes a partial file that a closed page left behind, and leaves the saved videos alone', async ({ page }) => {
+    await lookUp(page, demoLinks.instagramReel.link);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for (const name of ['.download-1-left.part', '12.mp4']) await root.getFileHandle(name, { create: true });
+    });
+    const saved = page.waitForEvent('download');
+    await page.getByText('Download', { exact: true }).click();
+    const name = (await saved).suggestedFilename();
+    await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
+    expect(await privateFiles(page)).toEqual(['12.mp4', name].sort());
+  });
+
   test('never overwrites a saved video: with every draw on a taken name, nothing is saved and it says so', async ({
     page,
   }) => {

@@ -32,8 +32,21 @@ async function exists(directory: FileSystemDirectoryHandle, name: string): Promi
   }
 }
 
+const partialName = /^\.download-.*\.part$/;
+
+// A page closed while it downloads leaves its partial file behind. Whatever partial file another download still
+// writes cannot be removed (its access handle holds it), so each new download removes the ones left over.
+async function removeLeftovers(directory: FileSystemDirectoryHandle): Promise<void> {
+  const names: string[] = [];
+  for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (partialName.test(name)) names.push(name);
+  }
+  await Promise.all(names.map((name) => directory.removeEntry(name).catch(() => undefined)));
+}
+
 async function openPartial(): Promise<PartialFile> {
   const directory = await navigator.storage.getDirectory();
+  await removeLeftovers(directory);
   const tempName = `.download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
   const handle = (await directory.getFileHandle(tempName, { create: true })) as PartialHandle;
   let access: SyncAccessHandle | null;
