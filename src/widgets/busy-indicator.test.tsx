@@ -16,4 +16,14 @@ describe('BusyIndicator', () => {
     render(<BusyIndicator visible={false} label="Looking up the video" />);
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
   });
+
+  it('builds no modal until it is first shown, and keeps it once shown so that hiding it can fade it out', () => {
+    const { rerender } = render(<BusyIndicator visible={false} label="Looking up the video" />);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    rerender(<BusyIndicator visible label="Looking up the video" />);
+    expect(screen.getByTestId('busy-indicator')).toBeOnTheScreen();
+    rerender(<BusyIndicator visible={false} label="Looking up the video" />);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+  });
 });
