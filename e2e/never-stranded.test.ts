@@ -75,6 +75,19 @@ test.describe('never stranded, in Chromium', () => {
     expect(downloads).toEqual([]);
   });
 
+  test("a download worker that cannot be loaded (a page older than the site's files) says so", async ({ page }) => {
+    // The worker started while the button waits finds its script gone, as after a new version of the site.
+    await page.route('**/transfer-worker*', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    const downloads = await lookUp(page, demoLinks.instagramReel.link);
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: the video could not be saved');
+    await expect(page.getByTestId('notice')).toHaveCSS('background-color', red);
+    await expect(page.getByTestId('progress-card')).toHaveCount(0);
+    await expect(page.getByText('Download', { exact: true })).toBeVisible();
+    expect(downloads).toEqual([]);
+    expect(await privateFiles(page)).toEqual([]);
+  });
+
   for (const [what, link, notice] of [
     ['answers 404', demoLinks.missingMedia.link, 'Download failed: the server answered 404'],
     ['breaks midway', demoLinks.brokenMedia.link, 'Download failed: the connection broke'],

@@ -31,32 +31,47 @@ async function handOver(outcome: TransferOutcome): Promise<TransferOutcome> {
   }
 }
 
-// Metro bundles the worker's module on its own for this form of the call.
-const startWorker = () => new Worker(new URL('./transfer-worker', import.meta.url));
+/** A started worker, and why it failed if it has: a spare can fail to load before any transfer listens. */
+type Started = { worker: Worker; failure: Error | null; onFailure(error: Error): void };
+
+function startWorker(): Started {
+  // Metro bundles the worker's module on its own for this form of the call.
+  const worker = new Worker(new URL('./transfer-worker', import.meta.url));
+  const started: Started = { worker, failure: null, onFailure: () => undefined };
+  // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come from it.
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    if (started.failure !== null) return;
+    started.failure = new Error(`The transfer's worker failed: ${event.message || 'it could not be loaded'}`);
+    started.onFailure(started.failure);
+  });
+  return started;
+}
 
 // The page's own HTTP and files adapters are not used: the worker has its own.
 export function transferPort(_page: { http: HttpPort; files: FilesPort }): TransferPort {
   // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
-  let spare: Worker | null = null;
+  let spare: Started | null = null;
   return {
     prepare() {
       spare ??= startWorker();
     },
     transfer(request, headers, limits) {
       if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
-      const worker = spare ?? startWorker();
+      const started = spare ?? startWorker();
       spare = null;
-      return inWorker(worker, request, headers, limits);
+      return inWorker(started, request, headers, limits);
     },
   };
 }
 
 function inWorker(
-  worker: Worker,
+  started: Started,
   request: TransferRequest,
   headers: HttpHeaders,
   limits: TransferLimits,
 ): Promise<TransferOutcome> {
+  const { worker } = started;
   const send = (message: ToWorker) => worker.postMessage(message);
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const cancel = () => send({ kind: 'cancel' });
@@ -85,12 +100,9 @@ function inWorker(
           break;
       }
     };
-    // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const error = new Error(`The transfer's worker failed: ${event.message || 'it could not be loaded'}`);
-      resolve({ kind: 'failed', failure: { reason: 'write' }, error });
-    };
+    const fail = (error: Error) => resolve({ kind: 'failed', failure: { reason: 'write' }, error });
+    if (started.failure !== null) fail(started.failure);
+    else started.onFailure = fail;
   });
   send({
     kind: 'transfer',
