@@ -350,6 +350,33 @@ describe('DownloadClient.transfer on a real server and real files', () => {
     expect(new Uint8Array(await readFile(path.join(nested, name)))).toEqual(video);
   });
 
+  it('makes the partial file while the request is on its way, and removes it when the server refuses', async () => {
+    const real = nodeFiles({ documents: dir });
+    let release: () => void = () => undefined;
+    let made = false;
+    const gated: FilesPort = {
+      ...real,
+      createPartial: async (directory) => {
+        const partial = await real.createPartial(directory);
+        made = true;
+        await new Promise<void>((resolve) => (release = resolve));
+        return partial;
+      },
+    };
+    const done = client(gated).transfer({
+      url: `${origin}/missing`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: () => undefined,
+    });
+    // The server has the request while the file is still being made.
+    await until(() => headersSeen.length === 1 && made);
+    expect(Object.keys(await filesIn(dir))).toEqual([expect.stringMatching(/^\.download-.*\.part$/)]);
+    release();
+    expect(await done).toMatchObject({ kind: 'failed', failure: { reason: 'status', status: 404 } });
+    expect(await filesIn(dir)).toEqual({});
+  });
+
   it('two downloads at once give two complete files with different names', async () => {
     const both = await Promise.all(
       [

@@ -66,6 +66,16 @@ export class DownloadClient {
 
   private async run(request: TransferRequest, watchdog: Watchdog<Stop>): Promise<TransferOutcome> {
     const { url, directory, names, onProgress } = request;
+    // The partial file is made while the request is on its way; an ending before the body removes it again.
+    const making = this.files.createPartial(directory).then(
+      (partial) => ({ partial }),
+      (error: unknown) => ({ error }),
+    );
+    const endEarly = async (outcome: TransferOutcome) => {
+      const made = await making;
+      if ('partial' in made) await made.partial.discard();
+      return outcome;
+    };
     let response: HttpResponse;
     watchdog.arm(this.limits.downloadHeadersMs, 'no-answer');
     try {
@@ -76,27 +86,30 @@ export class DownloadClient {
           signal: watchdog.signal,
         }),
       );
-      if (hop.kind === 'refused') return failed({ reason: 'redirect' }, new Error(`Download failed: ${hop.reason}`));
+      if (hop.kind === 'refused') {
+        return endEarly(failed({ reason: 'redirect' }, new Error(`Download failed: ${hop.reason}`)));
+      }
       response = hop.response;
     } catch (error) {
-      return stopped(watchdog) ?? failed({ reason: 'unreachable' }, error);
+      return endEarly(stopped(watchdog) ?? failed({ reason: 'unreachable' }, error));
     }
     watchdog.disarm();
     if (!isAcceptedStatus(response.status)) {
       await response.cancel();
-      return failed(
-        { reason: 'status', status: response.status },
-        new Error(`Download failed: status ${response.status} from ${url}`),
+      return endEarly(
+        failed(
+          { reason: 'status', status: response.status },
+          new Error(`Download failed: status ${response.status} from ${url}`),
+        ),
       );
     }
     const totalBytes = declaredLength(response);
-    let partial: PartialFile;
-    try {
-      partial = await this.files.createPartial(directory);
-    } catch (error) {
+    const made = await making;
+    if ('error' in made) {
       await response.cancel();
-      return failed(writeFailure(error), error);
+      return failed(writeFailure(made.error), made.error);
     }
+    const { partial } = made;
     const outcome = await this.receive(response, partial, totalBytes, onProgress, watchdog);
     if (outcome !== null) {
       await partial.discard();
