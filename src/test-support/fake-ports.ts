@@ -41,7 +41,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     ...overrides,
   };
   // The transfer runs here, over whichever http and files the test chose.
-  return { ...ports, transfer: overrides.transfer ?? transferHere(ports.http, ports.files) };
+  return { ...ports, transfer: overrides.transfer ?? transferHere(ports) };
 }
 
 export type FakePorts = {

@@ -5,7 +5,7 @@ import type { HttpPort } from '@/platform/http';
 import type { TransferPort } from '.';
 
 /** Transfers in this thread, over the given ports. */
-export function transferHere(http: HttpPort, files: FilesPort): TransferPort {
+export function transferHere({ http, files }: { http: HttpPort; files: FilesPort }): TransferPort {
   return {
     // Nothing to start ahead: the ports are there.
     prepare: () => undefined,
