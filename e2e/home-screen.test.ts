@@ -101,6 +101,33 @@ test.describe('home screen in Chromium', () => {
     expect(box?.x).toBe((1280 - 430) / 2);
   });
 
+  test('sizes the header to the screen width and the field to the width / 1.3, centred, and follows a resize', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const header = page.getByTestId('top-container');
+    const field = page.getByPlaceholder('Paste your link here');
+    const icon = page.getByLabel('Paste link');
+    for (const [screenWidth, fieldWidth] of [
+      [360, 277],
+      [412, 317],
+      [1280, 331],
+    ]) {
+      await page.setViewportSize({ width: screenWidth, height: 800 });
+      const columnWidth = Math.min(screenWidth, 430);
+      await expect.poll(async () => (await header.boundingBox())?.width).toBe(columnWidth);
+      const [panel, box, glyph] = [
+        (await header.boundingBox())!,
+        (await field.boundingBox())!,
+        (await icon.boundingBox())!,
+      ];
+      expect(Math.round(box.width)).toBe(fieldWidth);
+      // The field and its paste icon, side by side, centred in the panel.
+      const rowCentre = (box.x + glyph.x + glyph.width) / 2;
+      expect(Math.abs(rowCentre - (panel.x + panel.width / 2))).toBeLessThan(1);
+    }
+  });
+
   test('the busy indicator over a running lookup takes every tap until the reply is in', async ({ page }) => {
     // Hold the lookup's reply until the test lets it through.
     let release!: () => void;

@@ -5,11 +5,13 @@ import { platformPorts } from '@/platform/platform-ports';
 import { HomePage } from '@/screens/home-page/home-page';
 import { colors } from '@/theme';
 import { useAppFonts } from '@/widgets/app-fonts';
-import { webColumnWidth } from '@/widgets/use-screen-width';
 import { NoticeToastHost } from '@/widgets/notice-toast-host';
 import { SystemBars } from '@/widgets/system-bars';
 
 const ports = platformPorts();
+
+/** In a desktop browser the app is a phone-wide column. */
+const webColumnWidth = 430;
 
 // The phones report their insets before the first frame. A browser has them only once the library has measured
 // them after a first pass that draws nothing; a desktop window has none, so the screen is drawn at once without

@@ -1,18 +1,9 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
 
 import { FakeClipboard } from '@/test-support/fake-clipboard';
 import { fakePorts } from '@/test-support/fake-ports';
 
 import { helpTexts, HomePage } from './home-page';
-
-function setWindowWidth(width: number) {
-  act(() => {
-    Dimensions.set({ window: { width, height: 844, scale: 3, fontScale: 1 } });
-  });
-}
-
-const widthOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
 
 describe('HomePage', () => {
   it('first shows the empty field with its hint, the help block and no Download button', () => {
@@ -26,16 +17,6 @@ describe('HomePage', () => {
     expect(screen.getByText('Generate Download File')).toBeOnTheScreen();
     expect(screen.queryByText('Download')).toBeNull();
     expect(screen.queryByTestId('progress-card')).toBeNull();
-  });
-
-  it('sizes the field to the screen width / 1.3 and the header to the full width, and follows a resize', () => {
-    setWindowWidth(390);
-    render(<HomePage ports={fakePorts()} />);
-    expect(widthOf('top-container')).toBe(390);
-    expect(StyleSheet.flatten(screen.getByTestId('link-field').parent?.parent?.props.style).width).toBe(300);
-    setWindowWidth(520);
-    expect(widthOf('top-container')).toBe(520);
-    expect(StyleSheet.flatten(screen.getByTestId('link-field').parent?.parent?.props.style).width).toBe(400);
   });
 
   it('pastes into the field through the "Paste link" icon, and Clear empties it', async () => {

@@ -7,7 +7,6 @@ import { colors } from '@/theme';
 import { BusyIndicator } from '@/widgets/busy-indicator';
 import { ProgressCard } from '@/widgets/progress-card';
 import { RaisedButton } from '@/widgets/raised-button';
-import { useScreenWidth } from '@/widgets/use-screen-width';
 import { ThemedText } from '@/widgets/themed-text';
 import { TopContainer } from '@/widgets/top-container';
 
@@ -42,14 +41,12 @@ export function HomePage({ ports }: Props) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   ports.shareIntake.useSharedText(useCallback((text: string) => state.takeSharedText(text), [state]));
-  const width = useScreenWidth();
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
         <TopContainer
           height={300}
-          width={width}
           child={
             <View style={styles.header}>
               <ThemedText accessibilityRole="header" style={styles.title}>
@@ -57,7 +54,6 @@ export function HomePage({ ports }: Props) {
               </ThemedText>
               <LinkField
                 controller={state.linkController}
-                width={width / 1.3}
                 onPaste={() => void state.handlePaste()}
                 onSubmit={() => void state.getDownload()}
               />

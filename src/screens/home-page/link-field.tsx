@@ -3,17 +3,20 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamilies, textTheme } from '@/theme';
 import { PasteIcon } from '@/widgets/paste-icon';
+import { topContainerInset } from '@/widgets/top-container';
+
 import type { TextController } from './text-controller';
 
-type Props = { controller: TextController; width: number; onPaste: () => void; onSubmit: () => void };
+type Props = { controller: TextController; onPaste: () => void; onSubmit: () => void };
 
-// The single-line link field bound to its controller, with the paste icon to its right.
-export function LinkField({ controller, width, onPaste, onSubmit }: Props) {
+// The single-line link field bound to its controller, with the paste icon to its right. The field is the screen's
+// width / 1.3: its row spans the header panel's whole width, past the panel's inset.
+export function LinkField({ controller, onPaste, onSubmit }: Props) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
-      <View style={{ width }}>
+      <View style={styles.field}>
         <TextInput
           testID="link-field"
           value={text}
@@ -44,7 +47,8 @@ export function LinkField({ controller, width, onPaste, onSubmit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: -topContainerInset },
+  field: { width: `${100 / 1.3}%` },
   input: {
     borderBottomWidth: 1,
     paddingVertical: 8,
