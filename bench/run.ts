@@ -5,7 +5,7 @@
 //   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
 //   - the app's transfer code on Node against curl.
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +15,7 @@ import { type RouteHandler, routesListener, startLoopbackServer } from '../tools
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
 import { bundleSize, exportBuild, makeBlankApp } from './builds';
-import { firstPaints } from './first-screen';
+import { firstPaints, type ScreenTimes } from './first-screen';
 import { median, MiB, mibPerSecond, range, run } from './measure';
 import { nodeTransfer } from './node-transfer';
 import { memory, openProfile, road, speedRatio } from './web-road';
@@ -106,10 +106,13 @@ async function main(): Promise<void> {
     } finally {
       await blankServer.close();
     }
+    const screenRatio = (of: keyof ScreenTimes) => median(paints.app[of]) / median(paints.blank[of]);
     console.log(
-      `first screen in Chromium (first contentful paint, fresh context, median of ${paintRounds} alternating): ` +
-        `app ${median(paints.app).toFixed(0)} ms, blank ${median(paints.blank).toFixed(0)} ms, ` +
-        `ratio ${ratio(median(paints.app) / median(paints.blank))} (aim <= 1.30)`,
+      `first screen in Chromium (fresh context, median of ${paintRounds} alternating): first contentful paint ` +
+        `app ${median(paints.app.paint).toFixed(0)} ms, blank ${median(paints.blank.paint).toFixed(0)} ms, ` +
+        `ratio ${ratio(screenRatio('paint'))} (aim <= 1.30); the script's first drawing ` +
+        `app ${median(paints.app.scriptDrawn).toFixed(0)} ms, blank ${median(paints.blank.scriptDrawn).toFixed(0)} ms, ` +
+        `ratio ${ratio(screenRatio('scriptDrawn'))}`,
     );
 
     const web = bundleSize(appWeb, 'web');
@@ -120,6 +123,10 @@ async function main(): Promise<void> {
       `bundles: web JavaScript loaded at start ${kb(web.initial)} vs ${kb(blankWeb.initial)} (${ratio(web.initial / blankWeb.initial)}), ` +
         `all web JavaScript ${kb(web.total)} vs ${kb(blankWeb.total)} (${ratio(web.total / blankWeb.total)}, aim <= 2.00); ` +
         `Android Hermes ${kb(android.total)} vs ${kb(blankAndroid.total)} (${ratio(android.total / blankAndroid.total)}, aim <= 1.40)`,
+    );
+    const pageBytes = (outputDir: string) => statSync(path.join(outputDir, 'index.html')).size;
+    console.log(
+      `  the page itself (index.html, with the first screen it holds): ${kb(pageBytes(appWeb))} vs ${kb(pageBytes(path.join(blank.root, 'out-web')))}`,
     );
 
     const transfer = await nodeTransfer(scratch);
