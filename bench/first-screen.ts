@@ -5,7 +5,6 @@ import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
 import { catchFirstRenderIn } from '../tools/first-screen/capture-first-render';
-import { firstScreenAttribute } from '../tools/first-screen/first-screen-html';
 
 export type ScreenTimes = { paint: number[]; scriptDrawn: number[] };
 
@@ -20,7 +19,7 @@ export async function firstPaints(origins: { app: string; blank: string }, round
       for (const which of ['blank', 'app'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
-        const drawn = await catchFirstRenderIn(page, firstScreenAttribute);
+        const drawn = await catchFirstRenderIn(page);
         await page.goto(`${origins[which]}/`);
         const ms = await page.evaluate(
           () =>

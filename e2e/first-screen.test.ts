@@ -7,7 +7,7 @@ const fix = 'The first screen in public/index.html is not what the app first dra
 
 test.describe('the first screen the page holds', () => {
   test("is the app's own first drawing, on a phone's width and a desktop's", async ({ page }) => {
-    const caught = await catchFirstRenderIn(page, firstScreenAttribute);
+    const caught = await catchFirstRenderIn(page);
     const served = firstScreenIn(await (await page.request.get('/')).text());
     expect(served.markup).not.toBe('');
     for (const width of [390, 1280]) {

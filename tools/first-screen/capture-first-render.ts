@@ -2,12 +2,12 @@
 // React first fills the root (a mutation observer's callback runs before the browser paints that task's changes).
 import type { Page } from '@playwright/test';
 
-import type { FirstRender } from './first-screen-html';
+import { firstScreenAttribute, type FirstRender } from './first-screen-html';
 
 type Caught = FirstRender & { at: number };
 type CatchingWindow = Window & { __firstRender?: Caught };
 
-/** Runs in the page before its own scripts (Page.addInitScript). */
+/** Runs in the page before its own scripts (Page.addInitScript); `attribute` marks the page's own first screen. */
 function catchFirstRender(attribute: string): void {
   const observer = new MutationObserver(() => {
     const first = document.getElementById('root')?.firstElementChild;
@@ -24,8 +24,8 @@ function catchFirstRender(attribute: string): void {
 }
 
 /** Call before the page loads; `read` waits for the first drawing. `at` is when it came, in ms of the page's clock. */
-export async function catchFirstRenderIn(page: Page, attribute: string) {
-  await page.addInitScript(catchFirstRender, attribute);
+export async function catchFirstRenderIn(page: Page) {
+  await page.addInitScript(catchFirstRender, firstScreenAttribute);
   return {
     read: async (): Promise<Caught> => {
       await page.waitForFunction(() => (window as CatchingWindow).__firstRender !== undefined);

@@ -13,7 +13,7 @@ import { staticFiles } from '../demo/static-files';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
 import { catchFirstRenderIn } from './capture-first-render';
-import { firstScreenAttribute, noFirstRender, withFirstScreen } from './first-screen-html';
+import { noFirstRender, withFirstScreen } from './first-screen-html';
 
 const projectRoot = path.resolve(__dirname, '../..');
 const template = path.join(projectRoot, 'public/index.html');
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
       const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const caught = await catchFirstRenderIn(tab, firstScreenAttribute);
+      const caught = await catchFirstRenderIn(tab);
       await tab.goto(`${server.origin}/`);
       const { markup, rules } = await caught.read();
       writeFileSync(template, withFirstScreen(readFileSync(template, 'utf8'), { markup, rules }));
