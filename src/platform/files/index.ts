@@ -3,10 +3,7 @@
 export type Published = { kind: 'published'; uri: string } | { kind: 'taken' };
 
 export interface PartialFile {
-  /**
-   * Appends one piece; resolves once the file holds it, and the piece is the caller's again. An adapter that
-   * writes in the background (the web's) reports a failed write at a later write or at `publish` instead.
-   */
+  /** Appends one piece; resolves once the file holds it, and the piece is the caller's again. */
   write(piece: Uint8Array): Promise<void>;
   /**
    * Closes the file and makes it appear under `name` in its directory, complete.
