@@ -13,6 +13,11 @@ const adsSdk = {
 module.exports = defineConfig([
   expoConfig,
   {
+    // Module resolution still reads node_modules; parsing it for import/namespace is what made lint slow, and
+    // TypeScript checks those names itself.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
+  {
     ignores: ['*.json', 'dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {

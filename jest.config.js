@@ -18,6 +18,8 @@ module.exports = {
         '<rootDir>/relay/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // These ship as ES modules only; Babel turns them into the CommonJS that Jest runs.
+      transformIgnorePatterns: ['/node_modules/(?!(hono|@hono|fast-check|pure-rand)/)'],
       moduleNameMapper: alias,
     },
     {

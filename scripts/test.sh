@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 echo '== format'
 npx prettier --check . >/dev/null || { npx prettier --list-different .; echo 'Run npm run format.'; exit 1; }
 echo '== lint'
-npx eslint .
+npm run --silent lint
 echo '== types (phones)'
 npx tsc --noEmit -p tsconfig.json
 echo '== types (web)'

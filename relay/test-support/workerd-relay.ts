@@ -12,7 +12,7 @@ const root = path.resolve(__dirname, '..', '..');
 export const wranglerConfig = path.join(root, 'relay', 'wrangler.toml');
 
 // wrangler's types of its configuration live in a package it bundles, so they are stated here.
-type RateLimitConfig = { name: string; simple: { limit: number; period: number } };
+type RateLimitConfig = { name: string; namespace_id: string; simple: { limit: number; period: 10 | 60 } };
 
 export type WorkerdRelay = { origin: string; close(): Promise<void> };
 
@@ -69,9 +69,9 @@ export async function startWorkerdRelay(options: {
     compatibilityDate: config.compatibility_date as string,
     compatibilityFlags: config.compatibility_flags as string[],
     ratelimits: Object.fromEntries(
-      (config.ratelimits as RateLimitConfig[]).map(({ name, simple }) => [
+      (config.ratelimits as RateLimitConfig[]).map(({ name, namespace_id, simple }) => [
         name,
-        { simple: { ...simple, limit: options.lookupsPerWindow ?? simple.limit } },
+        { namespace_id, simple: { ...simple, limit: options.lookupsPerWindow ?? simple.limit } },
       ]),
     ),
     modules: true,

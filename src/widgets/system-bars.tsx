@@ -1,15 +1,19 @@
+import type { ComponentType } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 
+// The web's StatusBar takes no props (there is no bar to style); typed as the phones' so one file serves both.
+const ThemedStatusBar: ComponentType<{ style: 'dark' }> = StatusBar;
+
 // Edge-to-edge Android and iOS draw the app under both bars, so the bars' colours are views behind them.
 export function SystemBars() {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style="dark" />
+      <ThemedStatusBar style="dark" />
       <View testID="status-bar-area" style={{ height: insets.top, backgroundColor: colors.statusBar }} />
       <View
         testID="navigation-bar-area"
