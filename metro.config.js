@@ -3,7 +3,6 @@
 // environment), so a build with other settings would reuse the previous build's modules. A hash of that config
 // in the cache version gives every distinct config its own cache entries, and equal configs share them.
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,22 +13,6 @@ const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequi
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash}`;
-
-// The ads SDK's index brings every ad format, their hooks and pools, and the consent-string decoder; the phone
-// adapter uses the banner, the interstitial and the SDK's start only. On the phones its import of the SDK resolves to
-// an entry of just those (ads-sdk-phone-entry.js), and that entry's src/ paths to the package's files: the package's
-// `exports` names the index alone. Any other importer of the SDK, and the web, resolve as before.
-const adsSdk = 'react-native-google-mobile-ads';
-const adsSdkRoot = path.dirname(require.resolve(`${adsSdk}/package.json`));
-const adsAdapter = path.join(__dirname, 'src/platform/ads/ads.native.tsx');
-const adsSdkPhoneEntry = path.join(__dirname, 'src/platform/ads/ads-sdk-phone-entry.js');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && moduleName === adsSdk && context.originModulePath === adsAdapter)
-    return { type: 'sourceFile', filePath: adsSdkPhoneEntry };
-  if (context.originModulePath === adsSdkPhoneEntry && moduleName.startsWith(`${adsSdk}/src/`))
-    return context.resolveRequest(context, path.join(adsSdkRoot, moduleName.slice(adsSdk.length + 1)), platform);
-  return context.resolveRequest(context, moduleName, platform);
-};
 
 module.exports = config;
 

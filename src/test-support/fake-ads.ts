@@ -5,6 +5,7 @@ import type {
   AdSize,
   AdsPort,
   BannerAd,
+  ConsentStatus,
   BannerAdOptions,
   InterstitialAd,
   InterstitialAdOptions,
@@ -68,8 +69,15 @@ export class FakeAds implements AdsPort {
   /** The banners that a BannerView was asked to draw, latest last. */
   readonly drawn: BannerAd[] = [];
 
+  /** The consent flow's answer; a test may hold it back with a promise of its own. */
+  consentAnswer: () => Promise<ConsentStatus> = () => Promise.resolve('obtained');
   initializeAnswer: () => Promise<unknown> = () => Promise.resolve([]);
   bannerShowAnswer: () => Promise<void> = () => Promise.resolve();
+
+  gatherConsent(): Promise<ConsentStatus> {
+    this.calls.push('gather consent');
+    return this.consentAnswer();
+  }
 
   initialize(applicationId: string | undefined): Promise<unknown> {
     this.calls.push(`initialize ${applicationId}`);

@@ -38,6 +38,8 @@ jest.mock('react-native-google-mobile-ads', () => {
     __esModule: true,
     default: () => sdk,
     sdk,
+    AdsConsent: { gatherConsent: jest.fn() },
+    AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
     AdEventType: {
       LOADED: 'loaded',
       ERROR: 'error',
@@ -85,6 +87,27 @@ function interstitial(targeting = plain) {
 beforeEach(() => {
   library.InterstitialAd.made.length = 0;
   library.sdk.setRequestConfiguration.mockClear();
+});
+
+describe('consent on a phone', () => {
+  const { AdsConsent } = jest.requireMock('react-native-google-mobile-ads') as {
+    AdsConsent: { gatherConsent: jest.Mock };
+  };
+
+  it.each([
+    ['OBTAINED', 'obtained'],
+    ['NOT_REQUIRED', 'not-required'],
+    ['REQUIRED', 'required'],
+    ['UNKNOWN', 'unknown'],
+  ])('answers the SDK status %s as %s', async (sdkStatus, status) => {
+    AdsConsent.gatherConsent.mockResolvedValueOnce({ status: sdkStatus, canRequestAds: sdkStatus !== 'REQUIRED' });
+    await expect(ads.gatherConsent()).resolves.toBe(status);
+  });
+
+  it('rejects with the SDK when the flow cannot run', async () => {
+    AdsConsent.gatherConsent.mockRejectedValueOnce(new Error('no consent form'));
+    await expect(ads.gatherConsent()).rejects.toThrow('no consent form');
+  });
 });
 
 describe('interstitial on a phone', () => {

@@ -1,8 +1,9 @@
 // The ads SDK on a phone: react-native-google-mobile-ads.
-// Metro resolves this import to ads-sdk-phone-entry.js, these parts without the rest of the SDK (metro.config.js).
 import { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentStatus,
   BannerAdSize,
   type RequestOptions,
   BannerAd as SdkBannerAd,
@@ -14,6 +15,7 @@ import {
   type AdEventName,
   type AdSize,
   type AdsPort,
+  type ConsentStatus,
   type BannerAd,
   type BannerAdOptions,
   type InterstitialAd,
@@ -153,7 +155,16 @@ class PhoneInterstitialAd implements InterstitialAd {
   }
 }
 
+const consentStatuses: Record<AdsConsentStatus, ConsentStatus> = {
+  [AdsConsentStatus.OBTAINED]: 'obtained',
+  [AdsConsentStatus.NOT_REQUIRED]: 'not-required',
+  [AdsConsentStatus.REQUIRED]: 'required',
+  [AdsConsentStatus.UNKNOWN]: 'unknown',
+};
+
 export const ads: AdsPort = {
+  // The consent form is the one set up for the app in AdMob's Privacy & messaging; without one the flow rejects.
+  gatherConsent: async () => consentStatuses[(await AdsConsent.gatherConsent()).status] ?? 'unknown',
   // The app id is in the native projects already (the config plugin wrote it); the SDK reads it from there.
   initialize: () => mobileAds().initialize(),
   createBannerAd: (options) => new PhoneBannerAd(options),

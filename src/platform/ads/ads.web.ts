@@ -23,6 +23,8 @@ class NoNetworkAd implements BannerAd, InterstitialAd {
 }
 
 export const ads: AdsPort = {
+  // No ads, so nothing to consent to.
+  gatherConsent: () => Promise.resolve('not-required'),
   initialize: () => Promise.resolve([]),
   createBannerAd: ({ listener }) => new NoNetworkAd(listener),
   createInterstitialAd: ({ listener }) => new NoNetworkAd(listener),

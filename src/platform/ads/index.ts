@@ -53,7 +53,18 @@ export interface InterstitialAd {
   dispose(): void;
 }
 
+/**
+ * Where the consent flow left the user: asked and answered, or not asked because their region needs no consent.
+ * Either way ads are requested, non-personalised as every request of this app is.
+ */
+export type ConsentStatus = 'obtained' | 'not-required' | 'required' | 'unknown';
+
 export interface AdsPort {
+  /**
+   * Google's consent flow (the User Messaging Platform): updates what the SDK knows of the user's region and shows
+   * the consent form where one is required. Rejects when the flow could not run (no network, no form set up).
+   */
+  gatherConsent(): Promise<ConsentStatus>;
   initialize(applicationId: string | undefined): Promise<unknown>;
   createBannerAd(options: BannerAdOptions): BannerAd;
   createInterstitialAd(options: InterstitialAdOptions): InterstitialAd;
