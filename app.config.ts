@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import skAdNetworkItems from './config/sk-ad-network-items';
 import { buildSettingsFrom } from './src/settings/build-settings';
 
 const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`;
@@ -7,7 +8,8 @@ const poppins = (face: string) => `./node_modules/@expo-google-fonts/poppins/${f
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Refuses the build, naming the setting, when a value lacks its form.
   const settings = buildSettingsFrom(process.env);
-  const { adIds } = settings;
+  const { adIds, reporting } = settings;
+  const updatesUrl = reporting.updatesProjectId && `https://u.expo.dev/${reporting.updatesProjectId}`;
   return {
     ...config,
     name: 'ClipHaven',
@@ -23,11 +25,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.cliphaven.android',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9BE7C' },
+      // Brought in by the template and libraries, used by no call of the app: no overlay windows, no vibration, no
+      // wake lock or Wi-Fi state (react-native-blob-util's own download manager, which the app does not use).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WAKE_LOCK',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      ],
     },
     ios: {
       bundleIdentifier: 'app.cliphaven.ios',
       supportsTablet: false,
+      // HTTPS through the system only: the export compliance question App Store Connect asks at each upload.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
+        // Portrait only; Expo's "portrait" also lets an iPhone turn the screen upside down.
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
         // Saved videos live in the documents directory; these let the Files app show and open them.
@@ -50,7 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },
       ],
       // One app id serves both phones; the unit ids travel in `extra` to the bundle.
-      ['react-native-google-mobile-ads', { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId }],
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId, skAdNetworkItems },
+      ],
       './config/android-permissions.js',
       // Saved videos: shared through the system sheet, added to Photos on iOS with add-only access.
       'expo-sharing',
@@ -75,8 +93,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      'expo-dev-client',
+      // Crash reports only in a build that names its DSN; the plugin's build steps need Sentry's own settings.
+      ...(reporting.crashReportDsn ? ['@sentry/react-native/expo' as const] : []),
     ],
+    // Over-the-air updates only in a build that names its EAS project; each EAS profile has its channel.
+    updates: updatesUrl ? { enabled: true, url: updatesUrl, checkAutomatically: 'ON_LOAD' } : { enabled: false },
+    runtimeVersion: { policy: 'appVersion' },
     // The ad unit ids and the lookup's endpoint, host and key ride in `extra`; values inside an app bundle are public.
-    extra: { ...config.extra, settings },
+    extra: {
+      ...config.extra,
+      settings,
+      ...(reporting.updatesProjectId ? { eas: { projectId: reporting.updatesProjectId } } : {}),
+    },
   };
 };

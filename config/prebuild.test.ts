@@ -49,6 +49,31 @@ describe('expo prebuild', () => {
     expect(plist).toMatch(
       /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/,
     );
+    // The permissions the app uses, and only those: every other one a library or the template brings is removed.
+    const kept = [
+      ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"(?![^>]*tools:node="remove")/g),
+    ];
+    expect(kept.map(([, name]) => name).sort()).toEqual(['INTERNET', 'WRITE_EXTERNAL_STORAGE']);
+    for (const unused of [
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'WAKE_LOCK',
+      'ACCESS_WIFI_STATE',
+      'DOWNLOAD_WITHOUT_NOTIFICATION',
+    ])
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${unused}" tools:node="remove"/>`);
+    // Store answers: no export-compliance question, portrait only, Google's ad networks for attribution.
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(plist).toMatch(
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>\s*<\/array>/,
+    );
+    expect(plist).toMatch(
+      /<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>\s*<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/,
+    );
+    // No update server without an EAS project: the app runs the bundle it shipped with.
+    expect(manifest).toContain('<meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>');
+    const expoPlist = await readFile(path.join(project, 'ios/ClipHaven/Supporting/Expo.plist'), 'utf8');
+    expect(expoPlist).toMatch(/<key>EXUpdatesEnabled<\/key>\s*<false\/>/);
     // The storage permission only where Android still grants it, and the documents directory shown in Files.
     expect(manifest.match(/android\.permission\.WRITE_EXTERNAL_STORAGE/g)).toHaveLength(1);
     expect(manifest).toMatch(
@@ -102,6 +127,33 @@ describe('expo prebuild', () => {
       await expect(stat(path.join(project, file))).resolves.toBeTruthy();
     }
   }, 180_000);
+
+  it('turns updates on for a build that names its EAS project, and crash reports for one with a DSN', async () => {
+    const projectId = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
+    const { stdout } = await expo(['config', '--json'], {
+      ...ids,
+      EAS_PROJECT_ID: projectId,
+      SENTRY_DSN: 'https://0123456789abcdef@o1.ingest.example.test/4507',
+    });
+    const config = JSON.parse(stdout) as {
+      updates: object;
+      extra: { eas: { projectId: string } };
+      plugins: (string | [string])[];
+    };
+    expect(config.updates).toMatchObject({ enabled: true, url: `https://u.expo.dev/${projectId}` });
+    expect(config.extra.eas.projectId).toBe(projectId);
+    expect(config.plugins.map((plugin) => (typeof plugin === 'string' ? plugin : plugin[0]))).toContain(
+      '@sentry/react-native/expo',
+    );
+  }, 60_000);
+
+  it('refuses a production build with test settings, naming them', async () => {
+    const failure = await expo(['config', '--json'], { EAS_BUILD_PROFILE: 'production' }).then(
+      () => null,
+      (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
+    );
+    expect(failure).toContain('A production build needs its own settings; set ADMOB_APP_ID');
+  }, 60_000);
 
   it('refuses a malformed app id, naming the setting', async () => {
     const failure = await expo(['config', '--json'], {

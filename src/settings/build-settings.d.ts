@@ -15,11 +15,20 @@ export type LookupSettings = {
   apiKey: string;
 };
 
-export type BuildSettings = { adIds: AdIds; lookup: LookupSettings };
+/** Crash reports and over-the-air updates; each is off when its setting is empty. */
+export type ReportingSettings = {
+  /** Sentry's DSN. */
+  crashReportDsn: string;
+  /** The EAS project whose update server the app asks. */
+  updatesProjectId: string;
+};
+
+export type BuildSettings = { adIds: AdIds; lookup: LookupSettings; reporting: ReportingSettings };
 
 type Env = Record<string, string | undefined>;
 
 export declare const testAdIds: Readonly<AdIds>;
 export declare function adIdsFromSettings(env: Env): AdIds;
 export declare function lookupSettingsFrom(env: Env): LookupSettings;
+export declare function reportingSettingsFrom(env: Env): ReportingSettings;
 export declare function buildSettingsFrom(env: Env): BuildSettings;

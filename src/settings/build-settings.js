@@ -66,9 +66,56 @@ function lookupSettingsFrom(env) {
   return { endpoint, apiHost, apiKey };
 }
 
-/** Every build setting, checked: what app.config.ts puts into the bundle's `extra.settings`. */
-function buildSettingsFrom(env) {
-  return { adIds: adIdsFromSettings(env), lookup: lookupSettingsFrom(env) };
+/**
+ * The crash reports' DSN (Sentry) and the over-the-air updates' EAS project id; each off when empty. A DSN is an
+ * https address with the project's public key as its user and the project number as its path. The values are not
+ * repeated in a message: a DSN lets anyone send reports to the project.
+ */
+function reportingSettingsFrom(env) {
+  const crashReportDsn = env.SENTRY_DSN || '';
+  if (crashReportDsn !== '' && !isDsn(crashReportDsn)) {
+    throw new Error('SENTRY_DSN must be an https address with a key and a project number, or empty.');
+  }
+  const updatesProjectId = env.EAS_PROJECT_ID || '';
+  if (
+    updatesProjectId !== '' &&
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(updatesProjectId)
+  ) {
+    throw new Error('EAS_PROJECT_ID must be the EAS project id (a UUID), or empty.');
+  }
+  return { crashReportDsn, updatesProjectId };
 }
 
-module.exports = { testAdIds, adIdsFromSettings, lookupSettingsFrom, buildSettingsFrom };
+function isDsn(text) {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.username !== '' && /^\/\d+$/.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A store build (EAS_BUILD_PROFILE=production) must earn and look up: it refuses Google's test ad ids and an empty
+ * lookup endpoint, naming every setting it misses. Development and preview builds keep the test defaults.
+ */
+function refuseTestSettingsForStores(env) {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const missing = adSettings
+    .filter(({ name, field }) => !env[name] || env[name] === testAdIds[field])
+    .map(({ name }) => name);
+  if (!env.EXPO_PUBLIC_LOOKUP_ENDPOINT && !env.EXPO_PUBLIC_LOOKUP_API_HOST) {
+    missing.push('EXPO_PUBLIC_LOOKUP_ENDPOINT (or EXPO_PUBLIC_LOOKUP_API_HOST)');
+  }
+  if (missing.length > 0) {
+    throw new Error(`A production build needs its own settings; set ${missing.join(', ')}.`);
+  }
+}
+
+/** Every build setting, checked: what app.config.ts puts into the bundle's `extra.settings`. */
+function buildSettingsFrom(env) {
+  refuseTestSettingsForStores(env);
+  return { adIds: adIdsFromSettings(env), lookup: lookupSettingsFrom(env), reporting: reportingSettingsFrom(env) };
+}
+
+module.exports = { testAdIds, adIdsFromSettings, lookupSettingsFrom, reportingSettingsFrom, buildSettingsFrom };

@@ -1,4 +1,10 @@
-import { adIdsFromSettings, lookupSettingsFrom, testAdIds } from './build-settings';
+import {
+  adIdsFromSettings,
+  buildSettingsFrom,
+  lookupSettingsFrom,
+  reportingSettingsFrom,
+  testAdIds,
+} from './build-settings';
 
 const good = {
   ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
@@ -92,3 +98,75 @@ describe('lookupSettingsFrom', () => {
     }
   });
 });
+
+describe('a production build', () => {
+  const production = { EAS_BUILD_PROFILE: 'production' };
+  const endpoint = { EXPO_PUBLIC_LOOKUP_ENDPOINT: 'https://relay.example.test/api' };
+
+  it('takes its own ad ids and a lookup endpoint', () => {
+    expect(buildSettingsFrom({ ...production, ...good, ...endpoint }).adIds.applicationId).toBe(good.ADMOB_APP_ID);
+  });
+
+  it.each([
+    [
+      'no settings at all',
+      {},
+      ['ADMOB_APP_ID', 'ADMOB_BANNER_UNIT_ID', 'ADMOB_INTERSTITIAL_UNIT_ID', 'EXPO_PUBLIC_LOOKUP_ENDPOINT'],
+    ],
+    ['no lookup endpoint', good, ['EXPO_PUBLIC_LOOKUP_ENDPOINT']],
+    ['an empty banner id', { ...good, ...endpoint, ADMOB_BANNER_UNIT_ID: '' }, ['ADMOB_BANNER_UNIT_ID']],
+    [
+      "Google's test ids written out",
+      {
+        ...endpoint,
+        ADMOB_APP_ID: testAdIds.applicationId,
+        ADMOB_BANNER_UNIT_ID: testAdIds.bannerUnitId,
+        ADMOB_INTERSTITIAL_UNIT_ID: testAdIds.interstitialUnitId,
+      },
+      ['ADMOB_APP_ID', 'ADMOB_BANNER_UNIT_ID', 'ADMOB_INTERSTITIAL_UNIT_ID'],
+    ],
+  ])('with %s is refused, naming each missing setting and no value', (_name, env, missing) => {
+    const message = errorOf(() => buildSettingsFrom({ ...production, ...env }));
+    expect(message).toMatch(/^A production build needs its own settings; set /);
+    for (const name of missing) expect(message).toContain(name);
+    for (const value of Object.values(env)) if (value) expect(message).not.toContain(value);
+  });
+
+  it.each(['development', 'preview', undefined])('%s keeps the test defaults', (profile) => {
+    expect(buildSettingsFrom({ EAS_BUILD_PROFILE: profile }).adIds).toEqual(testAdIds);
+  });
+});
+
+describe('crash reports and updates', () => {
+  const dsn = 'https://0123456789abcdef@o1.ingest.example.test/4507';
+  const projectId = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
+
+  it('are off when unset, and take well-formed values', () => {
+    expect(reportingSettingsFrom({})).toEqual({ crashReportDsn: '', updatesProjectId: '' });
+    expect(reportingSettingsFrom({ SENTRY_DSN: dsn, EAS_PROJECT_ID: projectId })).toEqual({
+      crashReportDsn: dsn,
+      updatesProjectId: projectId,
+    });
+  });
+
+  it.each([
+    ['SENTRY_DSN', 'http://0123456789abcdef@o1.ingest.example.test/4507'], // not https
+    ['SENTRY_DSN', 'https://o1.ingest.example.test/4507'], // no key
+    ['SENTRY_DSN', 'https://0123456789abcdef@o1.ingest.example.test/'], // no project
+    ['SENTRY_DSN', 'not a dsn'],
+    ['EAS_PROJECT_ID', 'my-project'],
+  ])('refuse %s = %j, naming the setting but not the value', (name, value) => {
+    const message = errorOf(() => reportingSettingsFrom({ [name]: value }));
+    expect(message).toMatch(new RegExp(`^${name} must be`));
+    expect(message).not.toContain(value);
+  });
+});
+
+function errorOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('expected a refusal');
+}
