@@ -70,6 +70,10 @@ export async function insertVideo(db: SqlDriver, video: NewSavedVideo): Promise<
   return plainRow(row);
 }
 
+/** The rows after a cursor, newest first: bound to the cursor's time and id, and the most rows to read. */
+export const pageQuery = `SELECT ${rowColumns} FROM saved_videos WHERE (saved_at, id) < (?, ?)
+  ORDER BY saved_at DESC, id DESC LIMIT ?`;
+
 // Before any row: the largest key SQLite holds exactly in a double.
 const firstPage: SavedVideosCursor = { savedAtMs: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
 
@@ -80,10 +84,7 @@ export async function selectPage(
 ): Promise<SavedVideosPage> {
   const from = after ?? firstPage;
   // One row past the page says whether another page follows.
-  const rows = await db.all<SavedVideoRow>(
-    `SELECT ${rowColumns} FROM saved_videos WHERE (saved_at, id) < (?, ?) ORDER BY saved_at DESC, id DESC LIMIT ?`,
-    [from.savedAtMs, from.id, pageSize + 1],
-  );
+  const rows = await db.all<SavedVideoRow>(pageQuery, [from.savedAtMs, from.id, pageSize + 1]);
   const page = rows.slice(0, pageSize).map(plainRow);
   const last = page[page.length - 1];
   return { rows: page, next: rows.length > pageSize ? { savedAtMs: last.savedAtMs, id: last.id } : null };

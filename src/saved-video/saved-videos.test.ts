@@ -8,7 +8,7 @@ import { savedVideosPageSize } from '@/util/limits';
 import type { SqlDatabaseFile } from './saved-videos-driver';
 import { openSavedVideos, type SavedVideosOptions } from './saved-videos-open';
 import type { NewSavedVideo, SavedVideoRow, SavedVideosPort, SavedVideosResult } from './saved-videos-port';
-import { schemaVersion } from './saved-videos-sql';
+import { pageQuery, schemaVersion } from './saved-videos-sql';
 import { nodeSavedVideosFile, openNodeSavedVideos } from './saved-videos.node';
 
 const clock: SavedVideosOptions = { now: () => Date.parse('2026-12-20T13:45:00.000Z') };
@@ -73,7 +73,9 @@ async function withRawDatabase<T>(work: (db: Awaited<ReturnType<SqlDatabaseFile[
 }
 
 async function userVersion(): Promise<number> {
-  return withRawDatabase(async (db) => (await db.all<{ user_version: number }>('PRAGMA user_version', []))[0].user_version);
+  return withRawDatabase(
+    async (db) => (await db.all<{ user_version: number }>('PRAGMA user_version', []))[0].user_version,
+  );
 }
 
 /** A file whose disk holds no page more than it has now: SQLite's own "database or disk is full". */
@@ -130,7 +132,11 @@ describe('the list of saved videos', () => {
 
   test.each([
     { case: 'by the time saved, not the order added', times: [3000, 1000, 2000], newestFirst: [0, 2, 1] },
-    { case: 'the one added later first when saved in the same millisecond', times: [5000, 5000, 5000], newestFirst: [2, 1, 0] },
+    {
+      case: 'the one added later first when saved in the same millisecond',
+      times: [5000, 5000, 5000],
+      newestFirst: [2, 1, 0],
+    },
   ])('lists newest first: $case', async ({ times, newestFirst }) => {
     const { videos } = await open();
     const added: SavedVideoRow[] = [];
@@ -211,7 +217,9 @@ describe('the list of saved videos', () => {
     expect(rows).toHaveLength(total);
     expect(new Set(rows.map((row) => row.id)).size).toBe(total);
     const outOfOrder = rows.findIndex(
-      (row, i) => i > 0 && (row.savedAtMs > rows[i - 1].savedAtMs || (row.savedAtMs === rows[i - 1].savedAtMs && row.id > rows[i - 1].id)),
+      (row, i) =>
+        i > 0 &&
+        (row.savedAtMs > rows[i - 1].savedAtMs || (row.savedAtMs === rows[i - 1].savedAtMs && row.id > rows[i - 1].id)),
     );
     expect(outOfOrder).toBe(-1);
     expect(value(await videos.count())).toBe(total);
@@ -220,11 +228,7 @@ describe('the list of saved videos', () => {
   test('a page is read through the index, without sorting the table', async () => {
     await open();
     const plan = await withRawDatabase((db) =>
-      db.all<{ detail: string }>(
-        `EXPLAIN QUERY PLAN SELECT id FROM saved_videos WHERE (saved_at, id) < (?, ?)
-         ORDER BY saved_at DESC, id DESC LIMIT ?`,
-        [1, 1, 10],
-      ),
+      db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${pageQuery}`, [1, 1, 10]),
     );
     const steps = plan.map((step) => step.detail).join('\n');
     expect(steps).toContain('saved_videos_newest_first');
@@ -304,7 +308,10 @@ describe('the database file', () => {
     await first.close();
 
     const { videos } = await open(fullDisk(nodeSavedVideosFile(dbPath)));
-    const long = (n: number) => ({ ...video(n), postLink: `https://www.facebook.com/watch/?v=${'9'.repeat(1500)}${n}` });
+    const long = (n: number) => ({
+      ...video(n),
+      postLink: `https://www.facebook.com/watch/?v=${'9'.repeat(1500)}${n}`,
+    });
     const results: SavedVideosResult<SavedVideoRow>[] = [];
     for (let n = 1; n <= 50 && (results.length === 0 || results[results.length - 1].ok); n += 1) {
       results.push(await videos.add(long(n)));
