@@ -326,6 +326,6 @@ describe('the database file', () => {
 
   test('a folder that is not there leaves the list unavailable, with the reason', async () => {
     const opening = await openNodeSavedVideos(path.join(directory, 'missing', 'saved-videos.db'), clock);
-    expect(opening).toEqual({ kind: 'unavailable', reason: expect.any(String), setAside: null });
+    expect(opening).toEqual({ kind: 'unavailable', reason: expect.stringMatching(/unable to open/), setAside: null });
   });
 });
