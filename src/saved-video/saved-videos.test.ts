@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { savedVideosPageSize } from '@/util/limits';
 
-import type { SqlDatabaseFile } from './saved-videos-driver';
+import type { SqlDatabaseFile, SqlDriver } from './saved-videos-driver';
 import { openSavedVideos, type SavedVideosOptions } from './saved-videos-open';
 import type { NewSavedVideo, SavedVideoRow, SavedVideosPort, SavedVideosResult } from './saved-videos-port';
 import { pageQuery, schemaVersion } from './saved-videos-sql';
@@ -63,7 +63,7 @@ async function allRows(videos: SavedVideosPort): Promise<{ rows: SavedVideoRow[]
 }
 
 /** Straight SQL on the file, past the port: what an older app wrote, or what is there now. */
-async function withRawDatabase<T>(work: (db: Awaited<ReturnType<SqlDatabaseFile['open']>>) => Promise<T>) {
+async function withRawDatabase<T>(work: (db: SqlDriver) => Promise<T>) {
   const db = await nodeSavedVideosFile(dbPath).open();
   try {
     return await work(db);
@@ -103,17 +103,22 @@ const firstSchema = `
   ) STRICT;
   PRAGMA user_version = 1;`;
 
-async function writeFirstVersionFile(videos: NewSavedVideo[]) {
+/** Rows written straight into the file in one transaction, after `schema` where one is given. */
+async function insertRows(videos: NewSavedVideo[], schema?: string) {
   await withRawDatabase(async (db) => {
-    await db.exec(firstSchema);
-    for (const v of videos) {
-      await db.run(
-        'INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, ?, ?, ?, ?)',
-        [v.name, v.sizeBytes, v.savedAtMs, v.postLink, v.uri],
-      );
-    }
+    if (schema) await db.exec(schema);
+    await db.transaction(async (tx) => {
+      for (const v of videos) {
+        await tx.run(
+          'INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, ?, ?, ?, ?)',
+          [v.name, v.sizeBytes, v.savedAtMs, v.postLink, v.uri],
+        );
+      }
+    });
   });
 }
+
+const writeFirstVersionFile = (videos: NewSavedVideo[]) => insertRows(videos, firstSchema);
 
 describe('the list of saved videos', () => {
   test('a video added is listed with its id, counted, and still there after a restart', async () => {
@@ -201,17 +206,7 @@ describe('the list of saved videos', () => {
     const { videos } = await open();
     const total = 10_000;
     // Many videos saved in the same second too: the page boundary must not lose or repeat one of them.
-    await withRawDatabase((db) =>
-      db.transaction(async (tx) => {
-        for (let n = 0; n < total; n += 1) {
-          const v = video(n, 1_766_000_000_000 + Math.floor(n / 7) * 1000);
-          await tx.run(
-            'INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, ?, ?, ?, ?)',
-            [v.name, v.sizeBytes, v.savedAtMs, v.postLink, v.uri],
-          );
-        }
-      }),
-    );
+    await insertRows(Array.from({ length: total }, (_, n) => video(n, 1_766_000_000_000 + Math.floor(n / 7) * 1000)));
     const { rows, pages } = await allRows(videos);
     expect(pages).toBe(Math.ceil(total / savedVideosPageSize));
     expect(rows).toHaveLength(total);
@@ -272,8 +267,8 @@ describe('the database file', () => {
       why: 'unreadable',
       write: async () => {
         const { videos } = await open();
-        for (let n = 0; n < 300; n += 1) value(await videos.add(video(n)));
         await videos.close();
+        await insertRows(Array.from({ length: 300 }, (_, n) => video(n)));
         const bytes = await fs.readFile(dbPath);
         bytes.fill(0xab, 4096 * 2, 4096 * 4);
         await fs.writeFile(dbPath, bytes);
