@@ -27,31 +27,23 @@ export type SavedVideosOptions = {
 };
 
 export async function openSavedVideos(file: SqlDatabaseFile, options: SavedVideosOptions): Promise<SavedVideosOpening> {
+  let checked = await openChecked(file);
   let setAside: SetAsideDatabase | null = null;
-  let db: SqlDriver;
-  try {
-    db = await file.open();
-  } catch (error) {
-    return { kind: 'unavailable', reason: messageOf(error), setAside };
-  }
-  let version: number;
-  try {
-    version = await checkedVersion(db);
-  } catch (error) {
-    await db.close().catch(() => undefined);
+  if (!checked.ok && checked.opened) {
     setAside = {
-      why: error instanceof NewerSchemaError ? 'newer-schema' : 'unreadable',
+      why: checked.error instanceof NewerSchemaError ? 'newer-schema' : 'unreadable',
       asName: setAsideName(file.name, options.now()),
-      detail: messageOf(error),
+      detail: messageOf(checked.error),
     };
     try {
       await file.setAside(setAside.asName);
-      db = await file.open();
-      version = await checkedVersion(db);
-    } catch (again) {
-      return { kind: 'unavailable', reason: messageOf(again), setAside };
+    } catch (error) {
+      return { kind: 'unavailable', reason: messageOf(error), setAside };
     }
+    checked = await openChecked(file);
   }
+  if (!checked.ok) return { kind: 'unavailable', reason: messageOf(checked.error), setAside };
+  const { db, version } = checked;
   // A migration that fails (a full disk) leaves the file as it was, readable by this app: it is kept for the next
   // start, never set aside.
   try {
@@ -61,6 +53,25 @@ export async function openSavedVideos(file: SqlDatabaseFile, options: SavedVideo
     return { kind: 'unavailable', reason: messageOf(error), setAside };
   }
   return { kind: 'opened', videos: savedVideosOver(db, options.pageSize ?? savedVideosPageSize), setAside };
+}
+
+// SQLite opens a file without reading it: a file that is not a database, is damaged or is too new shows at the
+// first read, and only then is it the file's fault (`opened`).
+type Checked = { ok: true; db: SqlDriver; version: number } | { ok: false; error: unknown; opened: boolean };
+
+async function openChecked(file: SqlDatabaseFile): Promise<Checked> {
+  let db: SqlDriver;
+  try {
+    db = await file.open();
+  } catch (error) {
+    return { ok: false, error, opened: false };
+  }
+  try {
+    return { ok: true, db, version: await checkedVersion(db) };
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    return { ok: false, error, opened: true };
+  }
 }
 
 /** "saved-videos.db.corrupt-2026-12-20T13-45-00-000Z": the time in a form every file system takes. */
