@@ -32,3 +32,6 @@ export const defaultLimits: Limits = Object.freeze({
   maxTextLength: 500,
   progressRedrawMs: 100,
 });
+
+/** Saved videos read in one go; the list reads the next page as it scrolls. */
+export const savedVideosPageSize = 50;
