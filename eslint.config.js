@@ -31,15 +31,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [adsSdk] }] },
   },
   {
-    // Until expo-sqlite is installed: the saved-videos adapters over it (left out of tsconfig.json too).
-    files: [
-      'src/saved-video/saved-videos-expo.ts',
-      'src/saved-video/saved-videos.native.ts',
-      'src/saved-video/saved-videos.web.ts',
-    ],
-    rules: { 'import/no-unresolved': 'off' },
-  },
-  {
     files: ['src/platform/ads/ads.native.tsx', 'src/platform/ads/ads.native.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
