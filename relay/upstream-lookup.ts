@@ -5,8 +5,9 @@ import { readLookupReply } from '../src/lookup/lookup-reply';
 import { lookupRequest } from '../src/lookup/lookup-request';
 
 import { readBounded } from '../src/http/read-bounded';
-import type { RelayLimits } from './relay-limits';
+import { maxReplyNesting, type RelayLimits } from './relay-limits';
 import type { RelaySettings } from './relay-settings';
+import { nestsDeeperThan, withoutSecretInJson } from './reply-checks';
 
 export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -16,7 +17,7 @@ export type UpstreamAnswer =
   | { kind: 'timeout' }
   /** No reply: refused connection, name or TLS failure. */
   | { kind: 'unreachable'; reason: string }
-  /** A reply the relay will not pass on: a redirect, too long, undecodable, or not a JSON object. */
+  /** A reply the relay will not pass on: a redirect, too long, too deep, undecodable, or not a JSON object. */
   | { kind: 'unusable'; reason: string };
 
 export async function askUpstream(
@@ -58,13 +59,18 @@ export async function askUpstream(
     if (body.kind === 'too-long')
       return { kind: 'unusable', reason: `the reply is longer than ${limits.maxReplyBytes} bytes` };
     const contentType = response.headers.get('content-type');
+    const text = bodyText(body.bytes, contentType);
+    if (text.kind === 'text' && nestsDeeperThan(text.text, maxReplyNesting))
+      return { kind: 'unusable', reason: `the reply nests deeper than ${maxReplyNesting}` };
     // The app's own reading decides: what it could not read is not passed on, what it would show as found is cached.
     const outcome = readLookupReply(response.status, contentType, body.bytes);
-    const text = bodyText(body.bytes, contentType);
     if (outcome.kind === 'failed' || text.kind === 'unreadable') {
       return { kind: 'unusable', reason: String(outcome.kind === 'failed' ? outcome.error : 'unreadable') };
     }
-    return { kind: 'answer', status: response.status, text: text.text, found: outcome.kind === 'found' };
+    // A service may name the key it was sent in its error text.
+    const keyless = withoutSecretInJson(text.text, settings.apiKey);
+    if (keyless === null) return { kind: 'unusable', reason: 'the reply holds the key where it cannot be redacted' };
+    return { kind: 'answer', status: response.status, text: keyless, found: outcome.kind === 'found' };
   } finally {
     clearTimeout(timer);
   }
