@@ -54,8 +54,9 @@ describe('memoryRateLimiter', () => {
       }
       expect(decisions.filter((decision) => decision.allowed)).toEqual([]);
       expect(decisions[0]).toEqual(refused(30, 'full', true));
-      expect(decisions.slice(2).filter((decision) => decision.allowed === false && decision.because === 'full'))
-        .toEqual(Array(29).fill(refused(30, 'full', false)));
+      expect(
+        decisions.slice(2).filter((decision) => decision.allowed === false && decision.because === 'full'),
+      ).toEqual(Array(29).fill(refused(30, 'full', false)));
 
       clock.advance(30_000);
       // "a" ended its window: a new client takes its place, and the table is full again, a new spell.
