@@ -45,6 +45,8 @@ export type NodeRelayLimits = {
   timeoutCheckIntervalMs: number;
   /** Connections the operating system may hold for the server before it takes them. */
   listenBacklog: number;
+  /** Kept-alive connections to the upstream at most; further lookups wait for one. */
+  upstreamConnections: number;
 };
 
 export const defaultNodeRelayLimits: NodeRelayLimits = {
@@ -53,4 +55,5 @@ export const defaultNodeRelayLimits: NodeRelayLimits = {
   requestTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 1_000,
   listenBacklog: 511,
+  upstreamConnections: 256,
 };

@@ -432,6 +432,32 @@ describe('the relay on Node, against clients that never finish their request', (
   });
 });
 
+describe('the relay on Node, with more lookups at once than connections to the upstream', () => {
+  it('answers every one over the connections it keeps', async () => {
+    upstream.arrived.length = 0;
+    const relay = await nodeRuntime.start(
+      {
+        LOOKUP_API_HOST: standIn.apiHost,
+        LOOKUP_API_KEY: standIn.apiKey,
+        LOOKUP_UPSTREAM: `${upstream.origin}/api`,
+        LOOKUP_CACHE_SECONDS: '0',
+      },
+      {},
+      { upstreamConnections: 2 },
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => fetch(lookupUrl(relay, found.link)).then((response) => response.json())),
+      );
+      expect(answers).toEqual(Array(8).fill({ downloadurl: `${upstream.origin}${found.media}` }));
+      expect(upstream.arrived).toHaveLength(8);
+      expect(new Set(upstream.arrived.map(({ clientPort }) => clientPort)).size).toBeLessThanOrEqual(2);
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
 describe('the relay in workerd, counting an IPv6 client by its /64', () => {
   it('gives the addresses of one /64 one limit, and another /64 its own', async () => {
     const relay = await workerdRuntime.start({

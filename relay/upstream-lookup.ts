@@ -9,7 +9,14 @@ import { maxReplyNesting, type RelayLimits } from './relay-limits';
 import type { RelaySettings } from './relay-settings';
 import { nestsDeeperThan, withoutSecretInJson } from './reply-checks';
 
-export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
+/** What the relay reads of an upstream reply: a fetch Response, or less of one. */
+export type UpstreamReply = {
+  status: number;
+  headers: Pick<Headers, 'get'>;
+  body: ReadableStream<Uint8Array> | null;
+};
+
+export type UpstreamFetch = (url: string, init: RequestInit) => Promise<UpstreamReply>;
 
 export type UpstreamAnswer =
   /** A JSON object: `found` when it carries a media address and no error. */
@@ -34,7 +41,7 @@ export async function askUpstream(
   const timer = setTimeout(() => controller.abort(), limits.upstreamTimeLimitMs);
   const timedOut = () => controller.signal.aborted;
   try {
-    let response: Response;
+    let response: UpstreamReply;
     try {
       // A redirect is not followed: the key must not travel to wherever it points.
       response = await fetchUpstream(url, { method: 'GET', headers, redirect: 'manual', signal: controller.signal });

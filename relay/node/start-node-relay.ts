@@ -1,4 +1,5 @@
-// The relay on Node: in-memory rate limit and cache, Node's fetch, one HTTP server. The demo and the tests start it here.
+// The relay on Node: in-memory rate limit and cache, node:http to the upstream, one HTTP server. The demo and the tests
+// start it here.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
@@ -16,6 +17,8 @@ import {
 } from '../relay-limits';
 import type { RelaySettings } from '../relay-settings';
 import type { UpstreamFetch } from '../upstream-lookup';
+
+import { nodeUpstreamFetch } from './node-upstream-fetch';
 
 export type NodeRelayOptions = {
   /** 0 takes a free port. */
@@ -47,7 +50,7 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
     }),
     upstreamLimiter: memoryRateLimiter({ ...window, limit: settings.upstreamLookupsPerWindow, maxKeys: 1 }),
     cache: settings.cacheSeconds > 0 ? memoryAnswerCache({ ttlSeconds: settings.cacheSeconds, clock }) : noAnswerCache,
-    fetch: options.fetch ?? ((url, init) => globalThis.fetch(url, init)),
+    fetch: options.fetch ?? nodeUpstreamFetch({ maxSockets: nodeLimits.upstreamConnections }),
     clientAddress: (c) => getConnInfo(c).remote.address,
     report: options.report ?? ((line) => console.error(line)),
   });

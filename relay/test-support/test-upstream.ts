@@ -5,7 +5,13 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { type RouteHandler, routesListener, startLoopbackServer } from '../../tools/loopback-server';
 import { standInRoutes, type StandInSettings } from '../../tools/lookup-stand-in/stand-in';
 
-export type ArrivedRequest = { method: string; url: string; headers: IncomingHttpHeaders };
+export type ArrivedRequest = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The client's port: one for each connection. */
+  clientPort: number | undefined;
+};
 
 export type TestUpstream = { origin: string; arrived: ArrivedRequest[]; close(): Promise<void> };
 
@@ -105,7 +111,12 @@ export async function startTestUpstream(settings: StandInSettings): Promise<Test
   const routes: RouteHandler[] = [misbehaving, ...standInRoutes(settings)];
   const listener = routesListener(routes);
   const server = await startLoopbackServer((req, res) => {
-    arrived.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    arrived.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      clientPort: req.socket.remotePort,
+    });
     listener(req, res);
   });
   return { origin: server.origin, arrived, close: server.close };
