@@ -43,7 +43,7 @@ export type NodeRelayLimits = {
   requestTimeoutMs: number;
   /** How often the server looks for requests past those times. */
   timeoutCheckIntervalMs: number;
-  /** Connections the operating system may hold for the server before it takes them. */
+  /** Connections the operating system may hold for the server before it takes them (capped by net.core.somaxconn). */
   listenBacklog: number;
   /** Kept-alive connections to the upstream at most; further lookups wait for one. */
   upstreamConnections: number;
@@ -54,6 +54,6 @@ export const defaultNodeRelayLimits: NodeRelayLimits = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 1_000,
-  listenBacklog: 511,
+  listenBacklog: 4096,
   upstreamConnections: 256,
 };
