@@ -8,7 +8,11 @@ import { standInRoutes } from '../tools/lookup-stand-in/stand-in';
 
 const [apiHost, apiKey, delayText, backlogText] = process.argv.slice(2);
 const listener = routesListener(standInRoutes({ apiHost, apiKey }));
-const server = createServer((req, res) => void setTimeout(() => listener(req, res), Number(delayText)));
+const delayMs = Number(delayText);
+// A timer of 0 still waits a millisecond or so: none at all when no delay is asked for.
+const server = createServer(
+  delayMs === 0 ? listener : (req, res) => void setTimeout(() => listener(req, res), delayMs),
+);
 // As many waiting connections as the system allows, so that a burst of them is not what is measured here.
 server.listen(0, '127.0.0.1', Number(backlogText), () => {
   console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
