@@ -232,6 +232,13 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(await relay.nextReport()).toMatch(/^lookup: upstream answer refused: /);
     });
 
+    it('answers 502, never 500, to a status outside 200 to 599', async () => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.oddStatus}` });
+      const response = await fetch(lookupUrl(relay, found.link));
+      expect(response.status).toBe(502);
+      expect(await relay.nextReport()).toMatch(/^lookup: upstream (answer refused|unreachable): /);
+    });
+
     it('passes on a reply of exactly the size it reads', async () => {
       const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.oneMiB}` });
       const response = await fetch(lookupUrl(relay, found.link));

@@ -52,6 +52,11 @@ export async function askUpstream(
       await response.body?.cancel().catch(() => undefined);
       return { kind: 'unusable', reason: `the upstream redirected (${response.status})` };
     }
+    // node:http takes any three digits; an answer can carry only these.
+    if (response.status < 200 || response.status > 599) {
+      await response.body?.cancel().catch(() => undefined);
+      return { kind: 'unusable', reason: `the upstream answered with status ${response.status}` };
+    }
     const declared = Number(response.headers.get('content-length') ?? 0);
     if (declared > limits.maxReplyBytes) {
       await response.body?.cancel().catch(() => undefined);

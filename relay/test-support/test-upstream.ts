@@ -53,6 +53,8 @@ export const misbehavingPaths = {
   keyEscaped: '/key-escaped',
   /** A JSON string of 1,000,000 bytes, no object, naming the key the request carried. */
   keyInLongText: '/key-in-long-text',
+  /** A JSON object with status 999, which HTTP's syntax allows and no answer can carry. */
+  oddStatus: '/odd-status',
   /** {"error": [[[…]]]}, 5,000 arrays deep. */
   deepError: '/deep-error',
 } as const;
@@ -94,6 +96,9 @@ function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
       return true;
     case misbehavingPaths.keyInLongText:
       res.writeHead(502, json).end(JSON.stringify(`Invalid API key ${key}`.padEnd(1_000_000 - 2, '.')));
+      return true;
+    case misbehavingPaths.oddStatus:
+      res.writeHead(999, json).end('{"error":"odd"}');
       return true;
     case misbehavingPaths.deepError:
       res.writeHead(400, json).end(deepErrorText(5000));
