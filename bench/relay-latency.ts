@@ -1,93 +1,181 @@
-// `npx tsx bench/relay-latency.ts`: what the lookup relay adds to one lookup on loopback. The stand-in asked
-// directly (with the gateway headers, as a build with a key does) against the same lookup through the relay on
-// Node (a process of its own, cache off and cache hit) and in workerd, in alternating rounds; medians printed.
+// `npm run bench:relay`: what the lookup relay adds to a lookup on loopback, two ways.
+// One at a time: the stand-in asked directly (with the gateway headers, as a build with a key does) against the same
+// lookup through the relay on Node (a process of its own, cache off and cache hit) and in workerd, in alternating
+// rounds; medians printed.
+// 2,000 at once: the same lookups all started together, straight to an upstream that answers 50 ms after each
+// request (a process of its own) and through the relay in front of it; p50 and p99 side by side.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { Agent, get } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { startWorkerdRelay } from '../relay/test-support/workerd-relay';
-import { routesListener, startLoopbackServer } from '../tools/loopback-server';
-import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { freshApiKey } from '../tools/demo/demo-settings';
-import { standInRoutes } from '../tools/lookup-stand-in/stand-in';
+import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 
 const rounds = 200;
 const warmUpRounds = 20;
+const burst = { size: 2000, rounds: 5, upstreamDelayMs: 50 };
 const link = demoLinks.instagramReel.link;
 const standIn = { apiHost: 'media-lookup.stand-in.test', apiKey: freshApiKey() };
 const gatewayHeaders = { 'x-rapidapi-host': standIn.apiHost, 'x-rapidapi-key': standIn.apiKey, usequerystring: 'true' };
+const query = `/api?${new URLSearchParams({ igurl: link })}`;
+// Far above what the benchmark asks in a minute: the limits are not what is measured.
+const noLimits = { LOOKUP_RATE_LIMIT: '100000000', LOOKUP_TOTAL_RATE_LIMIT: '100000000' };
 
 type Way = { name: string; url: string; headers: Record<string, string>; times: number[] };
 
-async function startCliRelay(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
-  const cli = path.join(__dirname, '..', 'relay', 'node', 'relay-cli.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port=0'], {
+const children: ChildProcess[] = [];
+
+/** A tsx script of this repository as a child process, and the first line it prints. */
+async function startScript(script: string, args: string[], env: Record<string, string> = {}): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', script), ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  return { origin: new URL(line.split(' ')[2]).origin, child };
+  children.push(child);
+  return new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
 }
 
-async function lookupMs(way: Way): Promise<number> {
+const startUpstream = (delayMs: number) =>
+  startScript('bench/relay-bench-upstream.ts', [standIn.apiHost, standIn.apiKey, String(delayMs), '4096']);
+
+async function startCliRelay(env: Record<string, string>): Promise<string> {
+  const line = await startScript('relay/node/relay-cli.ts', ['--port=0'], env);
+  return new URL(line.split(' ')[2]).origin;
+}
+
+/** One lookup through `agent`, in milliseconds from its start to the end of its body. */
+function lookupMs(way: Way, agent: Agent | false): Promise<number> {
   const start = performance.now();
-  const response = await fetch(way.url, { headers: way.headers });
-  const body = (await response.json()) as { downloadurl?: string };
-  const ms = performance.now() - start;
-  if (response.status !== 200 || typeof body.downloadurl !== 'string')
-    throw new Error(`${way.name}: ${response.status} ${JSON.stringify(body)}`);
-  return ms;
+  return new Promise((resolve, reject) => {
+    get(way.url, { headers: way.headers, agent }, (res) => {
+      const pieces: Buffer[] = [];
+      res.on('data', (piece: Buffer) => pieces.push(piece));
+      res.on('end', () => {
+        const ms = performance.now() - start;
+        const body = Buffer.concat(pieces).toString('utf8');
+        if (res.statusCode !== 200 || typeof JSON.parse(body).downloadurl !== 'string')
+          reject(new Error(`${way.name}: ${res.statusCode} ${body.slice(0, 200)}`));
+        else resolve(ms);
+      });
+    }).on('error', reject);
+  });
+}
+
+/** Every lookup of one burst started at once, each client connection new, as from that many phones. */
+async function burstMs(way: Way): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+  try {
+    return await Promise.all(Array.from({ length: burst.size }, () => lookupMs(way, agent)));
+  } finally {
+    agent.destroy();
+  }
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) =>
   sorted(values)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const median = (values: number[]) => percentile(values, 0.5);
+const ms = (value: number, width: number) => value.toFixed(1).padStart(width);
 
-async function main(): Promise<void> {
-  const server = await startLoopbackServer(routesListener(standInRoutes(standIn)));
+async function oneAtATime(): Promise<void> {
+  const upstream = await startUpstream(0);
   const settings = {
     LOOKUP_API_HOST: standIn.apiHost,
     LOOKUP_API_KEY: standIn.apiKey,
-    LOOKUP_UPSTREAM: `${server.origin}/api`,
-    LOOKUP_RATE_LIMIT: String(10 * (rounds + warmUpRounds)),
+    LOOKUP_UPSTREAM: `${upstream}/api`,
+    ...noLimits,
   };
   const uncached = await startCliRelay({ ...settings, LOOKUP_CACHE_SECONDS: '0' });
   const cached = await startCliRelay(settings);
   const workerd = await startWorkerdRelay({
     vars: { ...settings, LOOKUP_CACHE_SECONDS: '0' },
-    lookupsPerWindow: 10 * (rounds + warmUpRounds),
+    bindingLimits: { LOOKUP_RATE_LIMITER: 100_000_000, LOOKUP_TOTAL_RATE_LIMITER: 100_000_000 },
   });
-  const query = `/api?${new URLSearchParams({ igurl: link })}`;
   const ways: Way[] = [
-    { name: 'stand-in directly', url: `${server.origin}${query}`, headers: gatewayHeaders, times: [] },
-    { name: 'relay on Node, cache off', url: `${uncached.origin}${query}`, headers: {}, times: [] },
-    { name: 'relay on Node, cache hit', url: `${cached.origin}${query}`, headers: {}, times: [] },
+    { name: 'stand-in directly', url: `${upstream}${query}`, headers: gatewayHeaders, times: [] },
+    { name: 'relay on Node, cache off', url: `${uncached}${query}`, headers: {}, times: [] },
+    { name: 'relay on Node, cache hit', url: `${cached}${query}`, headers: {}, times: [] },
     { name: 'relay in workerd, cache off', url: `${workerd.origin}${query}`, headers: {}, times: [] },
   ];
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    for (let round = 0; round < warmUpRounds; round += 1) for (const way of ways) await lookupMs(way);
+    for (let round = 0; round < warmUpRounds; round += 1) for (const way of ways) await lookupMs(way, agent);
     // Alternating, so that every way sees the same machine.
-    for (let round = 0; round < rounds; round += 1) for (const way of ways) way.times.push(await lookupMs(way));
-    const direct = median(ways[0].times);
-    console.log(`one lookup of a demo link on loopback, ${rounds} alternating rounds after ${warmUpRounds} to warm up`);
-    console.log('way                            median ms   p90 ms   added ms   ratio to direct');
-    for (const way of ways) {
-      const m = median(way.times);
-      console.log(
-        `${way.name.padEnd(30)} ${m.toFixed(3).padStart(9)} ${percentile(way.times, 0.9).toFixed(3).padStart(8)} ` +
-          `${(m - direct).toFixed(3).padStart(10)} ${(m / direct).toFixed(2).padStart(17)}`,
-      );
-    }
+    for (let round = 0; round < rounds; round += 1) for (const way of ways) way.times.push(await lookupMs(way, agent));
   } finally {
-    uncached.child.kill('SIGTERM');
-    cached.child.kill('SIGTERM');
+    agent.destroy();
     await workerd.close();
-    await server.close();
+  }
+  const direct = median(ways[0].times);
+  console.log(`one lookup of a demo link on loopback, ${rounds} alternating rounds after ${warmUpRounds} to warm up`);
+  console.log('way                            median ms   p90 ms   added ms   ratio to direct');
+  for (const way of ways) {
+    const m = median(way.times);
+    console.log(
+      `${way.name.padEnd(30)} ${m.toFixed(3).padStart(9)} ${percentile(way.times, 0.9).toFixed(3).padStart(8)} ` +
+        `${(m - direct).toFixed(3).padStart(10)} ${(m / direct).toFixed(2).padStart(17)}`,
+    );
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function allAtOnce(): Promise<void> {
+  const upstream = await startUpstream(burst.upstreamDelayMs);
+  const settings = {
+    LOOKUP_API_HOST: standIn.apiHost,
+    LOOKUP_API_KEY: standIn.apiKey,
+    LOOKUP_UPSTREAM: `${upstream}/api`,
+    ...noLimits,
+  };
+  const uncached = await startCliRelay({ ...settings, LOOKUP_CACHE_SECONDS: '0' });
+  const cached = await startCliRelay(settings);
+  const ways: Way[] = [
+    { name: 'upstream directly', url: `${upstream}${query}`, headers: gatewayHeaders, times: [] },
+    { name: 'relay on Node, cache off', url: `${uncached}${query}`, headers: {}, times: [] },
+    { name: 'relay on Node, cache hit', url: `${cached}${query}`, headers: {}, times: [] },
+  ];
+  // One lookup each first, so that the cache holds the answer and every process has run its code once.
+  for (const way of ways) await lookupMs(way, false);
+  const roundMedians = new Map<Way, number[]>(ways.map((way) => [way, []]));
+  for (let round = 0; round < burst.rounds; round += 1) {
+    for (const way of ways) {
+      const times = await burstMs(way);
+      way.times.push(...times);
+      roundMedians.get(way)!.push(median(times));
+    }
+  }
+  const direct = ways[0];
+  console.log(
+    `\n${burst.size} lookups at once, each on a new connection, against an upstream that answers in ` +
+      `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds`,
+  );
+  console.log('way                          p50 ms   p99 ms   p50 of each round           p50 / direct   p99 / direct');
+  for (const way of ways) {
+    const p50 = median(way.times);
+    const p99 = percentile(way.times, 0.99);
+    const rounds = roundMedians
+      .get(way)!
+      .map((value) => value.toFixed(0))
+      .join(' ');
+    console.log(
+      `${way.name.padEnd(26)} ${ms(p50, 8)} ${ms(p99, 8)}   ${rounds.padEnd(26)} ` +
+        `${(p50 / median(direct.times)).toFixed(2).padStart(12)} ${(p99 / percentile(direct.times, 0.99)).toFixed(2).padStart(14)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (only !== 'burst') await oneAtATime();
+  if (only !== 'single') await allAtOnce();
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const child of children) child.kill('SIGTERM');
+  });

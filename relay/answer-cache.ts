@@ -8,7 +8,7 @@ import { cacheMaxEntries } from './relay-limits';
 export type CachedAnswer = { status: number; text: string };
 
 export interface AnswerCache {
-  /** `key` is the relay's own lookup address for one link. */
+  /** `key` is the link looked up, as the client's query held it once decoded. */
   get(key: string): Promise<CachedAnswer | undefined>;
   put(key: string, answer: CachedAnswer): Promise<void>;
 }

@@ -1,42 +1,73 @@
-// The per-client limit on lookups: the port the relay asks, and the in-memory one of the Node relay.
-import { LRUCache } from 'lru-cache';
+// The limits on lookups: the port the relay asks, and the in-memory one of the Node relay.
 
-import { rateLimitMaxClients } from './relay-limits';
-
-export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+export type RateDecision =
+  | { allowed: true }
+  | {
+      allowed: false;
+      retryAfterSeconds: number;
+      /** "limit": this key used up its window; "full": every place for a new key holds a live window. */
+      because: 'limit' | 'full';
+      /** The first refusal of this key's window, or of this spell of a full table; unknown on Workers. */
+      first: boolean;
+    };
 
 export interface RateLimiter {
-  /** Counts one lookup of the client and says whether it may go on. */
-  take(clientKey: string): Promise<RateDecision>;
+  /** Counts one lookup of the key and says whether it may go on. */
+  take(key: string): Promise<RateDecision>;
 }
 
 /** Milliseconds from any fixed start; Node's default is performance.now(), which never goes back. */
 export type Clock = { now(): number };
 
-type Window = { count: number; endsAt: number };
+type Window = { count: number; endsAt: number; refused: boolean };
 
-/** A fixed window per client that opens at its first lookup. */
-export function memoryRateLimiter(options: { limit: number; windowSeconds: number; clock: Clock }): RateLimiter {
+const secondsUntil = (endsAt: number, now: number) => Math.max(1, Math.ceil((endsAt - now) / 1000));
+
+/**
+ * A fixed window per key that opens at its first lookup, for at most `maxKeys` keys at once. A full table of live
+ * windows refuses a new key rather than forget a live one, which would hand that key a fresh window.
+ */
+export function memoryRateLimiter(options: {
+  limit: number;
+  windowSeconds: number;
+  clock: Clock;
+  maxKeys: number;
+}): RateLimiter {
   const windowMs = options.windowSeconds * 1000;
-  const windows = new LRUCache<string, Window>({
-    max: rateLimitMaxClients,
-    ttl: windowMs,
-    perf: options.clock,
-    ttlResolution: 0,
-  });
+  // Every window lasts as long, and a key is added when its window opens, so the first entry ends first.
+  const windows = new Map<string, Window>();
+  let fullSpellReported = false;
+
+  function dropEnded(now: number): void {
+    for (const [key, window] of windows) {
+      if (window.endsAt > now) return;
+      windows.delete(key);
+    }
+  }
+
   return {
-    async take(clientKey) {
+    async take(key) {
       const now = options.clock.now();
-      const open = windows.get(clientKey);
-      if (open === undefined || open.endsAt <= now) {
-        windows.set(clientKey, { count: 1, endsAt: now + windowMs });
+      dropEnded(now);
+      const open = windows.get(key);
+      if (open === undefined) {
+        if (windows.size >= options.maxKeys) {
+          const [oldest] = windows.values();
+          const first = !fullSpellReported;
+          fullSpellReported = true;
+          return { allowed: false, retryAfterSeconds: secondsUntil(oldest.endsAt, now), because: 'full', first };
+        }
+        fullSpellReported = false;
+        windows.set(key, { count: 1, endsAt: now + windowMs, refused: false });
         return { allowed: true };
       }
       if (open.count < options.limit) {
         open.count += 1;
         return { allowed: true };
       }
-      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((open.endsAt - now) / 1000)) };
+      const first = !open.refused;
+      open.refused = true;
+      return { allowed: false, retryAfterSeconds: secondsUntil(open.endsAt, now), because: 'limit', first };
     },
   };
 }

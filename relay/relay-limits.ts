@@ -15,14 +15,45 @@ export const defaultRelayLimits: RelayLimits = {
 /** Lookups one client may make in one window, unless LOOKUP_RATE_LIMIT says otherwise (Node). */
 export const defaultLookupsPerWindow = 30;
 
+/** Lookups that go upstream in one window from all clients together, unless LOOKUP_TOTAL_RATE_LIMIT says otherwise. */
+export const defaultUpstreamLookupsPerWindow = 600;
+
 /** The rate limit's window; the Workers rate-limiting binding allows only 10 or 60. */
 export const rateWindowSeconds = 60;
 
-/** Clients whose windows are remembered at once on Node; the least recently seen are forgotten first. */
-export const rateLimitMaxClients = 10_000;
+/** The deepest nesting of arrays and objects read in an upstream reply; a deeper one gives 502. */
+export const maxReplyNesting = 64;
+
+/** The longest line the relay reports, like the app's debug-log lines; a longer one is cut. */
+export const maxReportLength = 500;
 
 /** How long an answer with a media address is kept, unless LOOKUP_CACHE_SECONDS says otherwise. */
 export const defaultCacheSeconds = 600;
 
 /** Answers kept at once on Node; the least recently used go first. */
 export const cacheMaxEntries = 1000;
+
+/** The limits of the Node relay's own server and memory. */
+export type NodeRelayLimits = {
+  /** Clients whose windows are kept at once; while every one is live, a new client is refused. */
+  rateLimitMaxClients: number;
+  /** How long a client may take to send its request headers. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send its whole request; at least the headers' time. */
+  requestTimeoutMs: number;
+  /** How often the server looks for requests past those times. */
+  timeoutCheckIntervalMs: number;
+  /** Connections the operating system may hold for the server before it takes them (capped by net.core.somaxconn). */
+  listenBacklog: number;
+  /** Kept-alive connections to the upstream at most; further lookups wait for one. */
+  upstreamConnections: number;
+};
+
+export const defaultNodeRelayLimits: NodeRelayLimits = {
+  rateLimitMaxClients: 10_000,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  timeoutCheckIntervalMs: 1_000,
+  listenBacklog: 4096,
+  upstreamConnections: 256,
+};

@@ -12,6 +12,7 @@ describe('relaySettingsFrom', () => {
         apiKey: key,
         upstream: 'https://media.example.test/api',
         lookupsPerWindow: 30,
+        upstreamLookupsPerWindow: 600,
         cacheSeconds: 600,
       },
     });
@@ -22,10 +23,16 @@ describe('relaySettingsFrom', () => {
       ...base,
       LOOKUP_UPSTREAM: 'http://127.0.0.1:9/lookup?v=2',
       LOOKUP_RATE_LIMIT: '5',
+      LOOKUP_TOTAL_RATE_LIMIT: '50',
       LOOKUP_CACHE_SECONDS: '0',
     });
     expect(read).toMatchObject({
-      settings: { upstream: 'http://127.0.0.1:9/lookup?v=2', lookupsPerWindow: 5, cacheSeconds: 0 },
+      settings: {
+        upstream: 'http://127.0.0.1:9/lookup?v=2',
+        lookupsPerWindow: 5,
+        upstreamLookupsPerWindow: 50,
+        cacheSeconds: 0,
+      },
     });
   });
 
@@ -51,6 +58,16 @@ describe('relaySettingsFrom', () => {
       'a rate limit with a fraction',
       { ...base, LOOKUP_RATE_LIMIT: '2.5' },
       'LOOKUP_RATE_LIMIT must be a whole number of at least 1',
+    ],
+    [
+      'a ceiling of 0',
+      { ...base, LOOKUP_TOTAL_RATE_LIMIT: '0' },
+      'LOOKUP_TOTAL_RATE_LIMIT must be a whole number of at least 1',
+    ],
+    [
+      'a ceiling in words',
+      { ...base, LOOKUP_TOTAL_RATE_LIMIT: 'many' },
+      'LOOKUP_TOTAL_RATE_LIMIT must be a whole number of at least 1',
     ],
     [
       'a negative cache time',

@@ -1,5 +1,5 @@
 // The relay's settings, read from its environment (Node) or its bindings (Workers), checked once.
-import { defaultCacheSeconds, defaultLookupsPerWindow } from './relay-limits';
+import { defaultCacheSeconds, defaultLookupsPerWindow, defaultUpstreamLookupsPerWindow } from './relay-limits';
 
 export type RelaySettings = {
   /** Sent upstream as "x-rapidapi-host". */
@@ -10,6 +10,8 @@ export type RelaySettings = {
   upstream: string;
   /** Lookups one client may make a minute (Node; on Workers the binding's own limit counts). */
   lookupsPerWindow: number;
+  /** Lookups that may go upstream a minute from all clients together (Node; on Workers a binding counts). */
+  upstreamLookupsPerWindow: number;
   /** How long an answer with a media address is kept; 0 keeps none. */
   cacheSeconds: number;
 };
@@ -44,7 +46,12 @@ export function relaySettingsFrom(env: RelayEnv): RelaySettingsResult {
   if (!httpUrl(upstream)) return { kind: 'invalid', reason: 'LOOKUP_UPSTREAM must be an http or https address' };
   const lookupsPerWindow = wholeNumber(env, 'LOOKUP_RATE_LIMIT', defaultLookupsPerWindow, 1);
   if (typeof lookupsPerWindow === 'string') return { kind: 'invalid', reason: lookupsPerWindow };
+  const upstreamLookupsPerWindow = wholeNumber(env, 'LOOKUP_TOTAL_RATE_LIMIT', defaultUpstreamLookupsPerWindow, 1);
+  if (typeof upstreamLookupsPerWindow === 'string') return { kind: 'invalid', reason: upstreamLookupsPerWindow };
   const cacheSeconds = wholeNumber(env, 'LOOKUP_CACHE_SECONDS', defaultCacheSeconds, 0);
   if (typeof cacheSeconds === 'string') return { kind: 'invalid', reason: cacheSeconds };
-  return { kind: 'settings', settings: { apiHost, apiKey, upstream, lookupsPerWindow, cacheSeconds } };
+  return {
+    kind: 'settings',
+    settings: { apiHost, apiKey, upstream, lookupsPerWindow, upstreamLookupsPerWindow, cacheSeconds },
+  };
 }

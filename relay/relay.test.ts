@@ -1,12 +1,21 @@
 // One table of cases for the relay on Node (a real HTTP server) and in workerd (Miniflare), against the stand-in.
+import { request } from 'node:http';
+import { connect } from 'node:net';
+
 import { lookupRequest } from '../src/lookup/lookup-request';
 import { charsetProbe, demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { standInTexts } from '../tools/lookup-stand-in/lookup-route';
 
 import { relayTexts } from './relay-app';
-import { defaultLookupsPerWindow, rateWindowSeconds } from './relay-limits';
+import {
+  defaultLookupsPerWindow,
+  maxReplyNesting,
+  maxReportLength,
+  type NodeRelayLimits,
+  rateWindowSeconds,
+} from './relay-limits';
 import type { RelayEnv } from './relay-settings';
-import { relayRuntimes, type RunningRelay, workerdRuntime } from './test-support/relay-runtimes';
+import { nodeRuntime, relayRuntimes, type RunningRelay, workerdRuntime } from './test-support/relay-runtimes';
 import { misbehavingPaths, paddedAnswer, startTestUpstream, type TestUpstream } from './test-support/test-upstream';
 
 const standIn = { apiHost: 'lookup.stand-in.test', apiKey: 'r'.repeat(50) };
@@ -30,17 +39,39 @@ function answerText(response: Response, body: string): string {
   return [...response.headers].map(([name, value]) => `${name}: ${value}`).join('\n') + '\n' + body;
 }
 
+type Answer = { status: number; retryAfter: string | undefined; body: unknown };
+
+/** One GET from a chosen loopback source address, with headers fetch would not send as given (Host). */
+function getFrom(url: string, options: { localAddress?: string; headers?: Record<string, string> } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(url, { ...options, agent: false }, (res) => {
+      const pieces: Buffer[] = [];
+      res.on('data', (piece: Buffer) => pieces.push(piece));
+      res.on('end', () => {
+        const retryAfter = res.headers['retry-after'];
+        resolve({ status: res.statusCode ?? 0, retryAfter, body: JSON.parse(Buffer.concat(pieces).toString('utf8')) });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe.each(relayRuntimes)('the relay on $name', (runtime) => {
   const started: RunningRelay[] = [];
 
-  async function startRelay(settings: RelayEnv = {}, limits = {}): Promise<RunningRelay> {
+  async function startRelay(
+    settings: RelayEnv = {},
+    limits = {},
+    nodeLimits: Partial<NodeRelayLimits> = {},
+  ): Promise<RunningRelay> {
     const env = {
       LOOKUP_API_HOST: standIn.apiHost,
       LOOKUP_API_KEY: standIn.apiKey,
       LOOKUP_UPSTREAM: `${upstream.origin}/api`,
       ...settings,
     };
-    const relay = await runtime.start(env, limits);
+    const relay = await runtime.start(env, limits, nodeLimits);
     started.push(relay);
     return relay;
   }
@@ -201,6 +232,13 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(await relay.nextReport()).toMatch(/^lookup: upstream answer refused: /);
     });
 
+    it('answers 502, never 500, to a status outside 200 to 599', async () => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.oddStatus}` });
+      const response = await fetch(lookupUrl(relay, found.link));
+      expect(response.status).toBe(502);
+      expect(await relay.nextReport()).toMatch(/^lookup: upstream (answer refused|unreachable): /);
+    });
+
     it('passes on a reply of exactly the size it reads', async () => {
       const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.oneMiB}` });
       const response = await fetch(lookupUrl(relay, found.link));
@@ -216,6 +254,101 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(response.status).toBe(502);
       expect(await response.json()).toEqual({ error: relayTexts.upstreamUnreachable });
       expect(await relay.nextReport()).toMatch(/^lookup: upstream unreachable: /);
+    });
+  });
+
+  describe('the key and long texts', () => {
+    it.each([
+      ['in an error text', misbehavingPaths.keyInError, 403, { error: 'Invalid API key [key]' }],
+      [
+        'spelled in escapes in a gateway message',
+        misbehavingPaths.keyEscaped,
+        403,
+        { message: 'Invalid API key [key]' },
+      ],
+    ])('redacts the key the upstream names %s from the answer it passes on', async (_name, path, status, body) => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${path}` });
+      const response = await fetch(lookupUrl(relay, found.link));
+      const text = await response.text();
+      expect(response.status).toBe(status);
+      expect(JSON.parse(text)).toEqual(body);
+      expect(answerText(response, text)).not.toContain(standIn.apiKey);
+      expect(upstream.arrived[0].headers['x-rapidapi-key']).toBe(standIn.apiKey);
+    });
+
+    it('reports a long reply that names the key in one cut line without the key', async () => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.keyInLongText}` });
+      const response = await fetch(lookupUrl(relay, found.link));
+      expect(response.status).toBe(502);
+      expect(await response.json()).toEqual({ error: relayTexts.upstreamUnusable });
+      const line = await relay.nextReport();
+      expect(line).toMatch(/^lookup: upstream answer refused: .*Invalid API key \[key\]\.+…$/);
+      expect(line).toHaveLength(maxReportLength);
+    });
+
+    it(`answers 502 to an error nested 5,000 deep, reading at most ${maxReplyNesting} levels`, async () => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.deepError}` });
+      const response = await fetch(lookupUrl(relay, found.link));
+      expect(response.status).toBe(502);
+      expect(await response.json()).toEqual({ error: relayTexts.upstreamUnusable });
+      expect(await relay.nextReport()).toBe(
+        `lookup: upstream answer refused: the reply nests deeper than ${maxReplyNesting}`,
+      );
+    });
+  });
+
+  describe('limits that hold under many clients', () => {
+    it('never allows a client a second lookup, with more clients than the table of windows holds', async () => {
+      const tableSize = 4;
+      const relay = await startRelay({ LOOKUP_RATE_LIMIT: '1' }, {}, { rateLimitMaxClients: tableSize });
+      const sources = Array.from({ length: tableSize + 2 }, (_, n) => `127.0.1.${n + 1}`);
+      const statuses: number[][] = [];
+      for (let round = 0; round < 2; round += 1) {
+        const answers = [];
+        for (const localAddress of sources) answers.push(await getFrom(lookupUrl(relay, found.link), { localAddress }));
+        statuses.push(answers.map(({ status }) => status));
+        if (round === 0 && runtime === nodeRuntime) {
+          expect(answers.at(-1)).toMatchObject({ body: { error: relayTexts.relayBusy } });
+          expect(Number(answers.at(-1)?.retryAfter)).toBeGreaterThanOrEqual(rateWindowSeconds - 1);
+        }
+      }
+      // Node keeps `tableSize` windows and refuses newcomers while all are live; the binding keeps them all.
+      const firstRound = runtime === nodeRuntime ? [200, 200, 200, 200, 503, 503] : [200, 200, 200, 200, 200, 200];
+      const secondRound = runtime === nodeRuntime ? [429, 429, 429, 429, 503, 503] : [429, 429, 429, 429, 429, 429];
+      expect(statuses).toEqual([firstRound, secondRound]);
+      if (runtime === nodeRuntime)
+        expect(relay.reports).toEqual(['limit: every client place holds a live window; new clients are refused']);
+    });
+
+    it('stops lookups that would go upstream at the ceiling for all clients, and still answers from the cache', async () => {
+      const relay = await startRelay({ LOOKUP_TOTAL_RATE_LIMIT: '2' });
+      const links = [found.link, found.link, 'https://www.instagram.com/p/One/', 'https://www.instagram.com/p/Two/'];
+      const answers = [];
+      for (const [n, link] of [...links, found.link].entries())
+        answers.push(await getFrom(lookupUrl(relay, link), { localAddress: `127.0.2.${n + 1}` }));
+      expect(answers.map(({ status }) => status)).toEqual([200, 200, 200, 503, 200]);
+      expect(answers[3]).toMatchObject({ body: { error: relayTexts.relayBusy } });
+      expect(Number(answers[3].retryAfter)).toBeGreaterThanOrEqual(1);
+      expect(upstream.arrived).toHaveLength(2);
+      if (runtime === nodeRuntime)
+        expect(relay.reports).toEqual(['limit: the lookups of all clients reached their ceiling for this minute']);
+    });
+
+    it('keys its cache by the link alone: another Host, spelling of the query or extra parameter costs no lookup', async () => {
+      const relay = await startRelay();
+      const spelled = found.link.replace(/:/g, '%3a').replace(/\//g, '%2F');
+      const queries = [
+        [`/api?${new URLSearchParams({ igurl: found.link })}`, 'a.example'],
+        [`/api?${new URLSearchParams({ igurl: found.link })}`, 'b.example:8080'],
+        [`/api?igurl=${spelled}`, 'c.example'],
+        [`/api?x=1&igurl=${encodeURIComponent(found.link)}&y=2`, '127.0.0.1'],
+      ];
+      const answers = [];
+      for (const [query, host] of queries)
+        answers.push(await getFrom(`${relay.origin}${query}`, { headers: { host } }));
+      expect(answers.map(({ status }) => status)).toEqual([200, 200, 200, 200]);
+      expect(new Set(answers.map(({ body }) => JSON.stringify(body))).size).toBe(1);
+      expect(upstream.arrived).toHaveLength(1);
     });
   });
 
@@ -270,6 +403,84 @@ describe('the Worker as wrangler.toml leaves it, before its host and key are set
       expect(await response.json()).toEqual({ error: relayTexts.relayFailed });
       expect(await relay.nextReport()).toBe('relay: LOOKUP_API_HOST is not set');
       expect(upstream.arrived).toEqual([]);
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
+describe('the relay on Node, against clients that never finish their request', () => {
+  const shortServerLimits = { headersTimeoutMs: 200, requestTimeoutMs: 400, timeoutCheckIntervalMs: 50 };
+
+  it.each([
+    ['headers that never end', 'GET /api?igurl=x HTTP/1.1\r\nHost: relay\r\n'],
+    ['a body that never ends', 'GET /api?igurl=x HTTP/1.1\r\nHost: relay\r\nContent-Length: 100\r\n\r\n0123456789'],
+  ])('ends %s with 408 and closes the connection', async (_name, sent) => {
+    const relay = await nodeRuntime.start(
+      { LOOKUP_API_HOST: standIn.apiHost, LOOKUP_API_KEY: standIn.apiKey, LOOKUP_UPSTREAM: `${upstream.origin}/api` },
+      {},
+      shortServerLimits,
+    );
+    try {
+      const { port, hostname } = new URL(relay.origin);
+      const received = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () => socket.write(sent));
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (piece: string) => (text += piece));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      // A GET is answered without its body; the connection still ends at the limit.
+      expect(received).toMatch(/HTTP\/1\.1 408 Request Timeout\r\nConnection: close\r\n\r\n$/);
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
+describe('the relay on Node, with more lookups at once than connections to the upstream', () => {
+  it('answers every one over the connections it keeps', async () => {
+    upstream.arrived.length = 0;
+    const relay = await nodeRuntime.start(
+      {
+        LOOKUP_API_HOST: standIn.apiHost,
+        LOOKUP_API_KEY: standIn.apiKey,
+        LOOKUP_UPSTREAM: `${upstream.origin}/api`,
+        LOOKUP_CACHE_SECONDS: '0',
+      },
+      {},
+      { upstreamConnections: 2 },
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => fetch(lookupUrl(relay, found.link)).then((response) => response.json())),
+      );
+      expect(answers).toEqual(Array(8).fill({ downloadurl: `${upstream.origin}${found.media}` }));
+      expect(upstream.arrived).toHaveLength(8);
+      expect(new Set(upstream.arrived.map(({ clientPort }) => clientPort)).size).toBeLessThanOrEqual(2);
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
+describe('the relay in workerd, counting an IPv6 client by its /64', () => {
+  it('gives the addresses of one /64 one limit, and another /64 its own', async () => {
+    const relay = await workerdRuntime.start({
+      LOOKUP_API_HOST: standIn.apiHost,
+      LOOKUP_API_KEY: standIn.apiKey,
+      LOOKUP_UPSTREAM: `${upstream.origin}/api`,
+      LOOKUP_RATE_LIMIT: '1',
+    });
+    try {
+      const statuses = [];
+      // Miniflare takes CF-Connecting-IP from the request, as Cloudflare's edge would set it.
+      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1', '2001:DB8:1:3:0::2'])
+        statuses.push(
+          (await getFrom(lookupUrl(relay, found.link), { headers: { 'cf-connecting-ip': address } })).status,
+        );
+      expect(statuses).toEqual([200, 429, 200, 429]);
     } finally {
       await relay.close();
     }

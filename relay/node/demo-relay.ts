@@ -1,7 +1,7 @@
 // The relay in front of the lookup stand-in, for the demo and the browser tests: the stand-in's key stays in
 // this process, and the web app is built with nothing but the relay's address.
 import type { StandInSettings } from '../../tools/lookup-stand-in/stand-in';
-import { defaultCacheSeconds, defaultLookupsPerWindow } from '../relay-limits';
+import { defaultCacheSeconds, defaultLookupsPerWindow, defaultUpstreamLookupsPerWindow } from '../relay-limits';
 
 import { type NodeRelay, startNodeRelay } from './start-node-relay';
 
@@ -33,6 +33,7 @@ export function startDemoRelay(options: DemoRelayOptions): Promise<NodeRelay> {
       apiKey: options.standIn.apiKey,
       upstream: `${options.standInOrigin}${options.standIn.apiPath ?? '/api'}`,
       lookupsPerWindow: options.lookupsPerWindow ?? defaultLookupsPerWindow,
+      upstreamLookupsPerWindow: defaultUpstreamLookupsPerWindow,
       cacheSeconds: defaultCacheSeconds,
     },
   });

@@ -1,6 +1,6 @@
 // The two ways the relay runs, behind one start function, so that one table of cases covers both.
 import { startNodeRelay } from '../node/start-node-relay';
-import type { RelayLimits } from '../relay-limits';
+import type { NodeRelayLimits, RelayLimits } from '../relay-limits';
 import { type RelayEnv, relaySettingsFrom } from '../relay-settings';
 
 import { startWorkerdRelay } from './workerd-relay';
@@ -44,17 +44,20 @@ function closingOnce(close: () => Promise<void>): () => Promise<void> {
 
 export type RelayRuntime = {
   name: string;
-  /** On workerd the rate limit is the binding's in wrangler.toml; LOOKUP_RATE_LIMIT counts on Node only. */
-  start(env: RelayEnv, limits?: Partial<RelayLimits>): Promise<RunningRelay>;
+  /**
+   * On workerd the rate limits are the bindings of wrangler.toml: LOOKUP_RATE_LIMIT and LOOKUP_TOTAL_RATE_LIMIT
+   * become their limits here, as an operator would write them there. `nodeLimits` hold on Node only.
+   */
+  start(env: RelayEnv, limits?: Partial<RelayLimits>, nodeLimits?: Partial<NodeRelayLimits>): Promise<RunningRelay>;
 };
 
 export const nodeRuntime: RelayRuntime = {
   name: 'Node',
-  async start(env, limits) {
+  async start(env, limits, nodeLimits) {
     const read = relaySettingsFrom(env);
     if (read.kind === 'invalid') throw new Error(read.reason);
     const { add, reports, nextReport } = reportInbox();
-    const relay = await startNodeRelay({ port: 0, settings: read.settings, limits, report: add });
+    const relay = await startNodeRelay({ port: 0, settings: read.settings, limits, nodeLimits, report: add });
     return { origin: relay.origin, reports, nextReport, close: closingOnce(relay.close) };
   },
 };
@@ -66,7 +69,13 @@ export const workerdRuntime: RelayRuntime = {
     const vars = Object.fromEntries(
       Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
-    const relay = await startWorkerdRelay({ vars, limits, onLine: add });
+    const bindingLimits = Object.fromEntries(
+      [
+        ['LOOKUP_RATE_LIMITER', env.LOOKUP_RATE_LIMIT],
+        ['LOOKUP_TOTAL_RATE_LIMITER', env.LOOKUP_TOTAL_RATE_LIMIT],
+      ].flatMap(([binding, limit]) => (limit === undefined ? [] : [[binding, Number(limit)]])),
+    );
+    const relay = await startWorkerdRelay({ vars, limits, bindingLimits, onLine: add });
     return { origin: relay.origin, reports, nextReport, close: closingOnce(relay.close) };
   },
 };

@@ -5,7 +5,13 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { type RouteHandler, routesListener, startLoopbackServer } from '../../tools/loopback-server';
 import { standInRoutes, type StandInSettings } from '../../tools/lookup-stand-in/stand-in';
 
-export type ArrivedRequest = { method: string; url: string; headers: IncomingHttpHeaders };
+export type ArrivedRequest = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The client's port: one for each connection. */
+  clientPort: number | undefined;
+};
 
 export type TestUpstream = { origin: string; arrived: ArrivedRequest[]; close(): Promise<void> };
 
@@ -41,11 +47,29 @@ export const misbehavingPaths = {
   jsonArray: '/json-array',
   /** 302 to the stand-in under another host name of this machine, that is another origin. */
   redirect: '/redirect',
+  /** 403 {"error": "Invalid API key KEY"}, with the key the request carried. */
+  keyInError: '/key-in-error',
+  /** The key the request carried, each of its letters a \u escape, in a gateway's "message". */
+  keyEscaped: '/key-escaped',
+  /** A JSON string of 1,000,000 bytes, no object, naming the key the request carried. */
+  keyInLongText: '/key-in-long-text',
+  /** A JSON object with status 999, which HTTP's syntax allows and no answer can carry. */
+  oddStatus: '/odd-status',
+  /** {"error": [[[…]]]}, 5,000 arrays deep. */
+  deepError: '/deep-error',
 } as const;
+
+/** The JSON text of an error whose arrays nest `depth` deep. */
+export const deepErrorText = (depth: number) => `{"error":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+const unicodeEscaped = (text: string) =>
+  [...text].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
 
 function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
   const { pathname, search } = new URL(req.url ?? '/', 'http://upstream');
   const port = req.socket.localPort;
+  const key = String(req.headers['x-rapidapi-key']);
+  const json = { 'content-type': 'application/json' };
   switch (pathname) {
     case misbehavingPaths.silent:
       return true;
@@ -64,6 +88,21 @@ function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
     case misbehavingPaths.jsonArray:
       res.writeHead(200, { 'content-type': 'application/json' }).end('[]');
       return true;
+    case misbehavingPaths.keyInError:
+      res.writeHead(403, json).end(JSON.stringify({ error: `Invalid API key ${key}` }));
+      return true;
+    case misbehavingPaths.keyEscaped:
+      res.writeHead(403, json).end(`{"message":"Invalid API key ${unicodeEscaped(key)}"}`);
+      return true;
+    case misbehavingPaths.keyInLongText:
+      res.writeHead(502, json).end(JSON.stringify(`Invalid API key ${key}`.padEnd(1_000_000 - 2, '.')));
+      return true;
+    case misbehavingPaths.oddStatus:
+      res.writeHead(999, json).end('{"error":"odd"}');
+      return true;
+    case misbehavingPaths.deepError:
+      res.writeHead(400, json).end(deepErrorText(5000));
+      return true;
     case misbehavingPaths.redirect:
       res.writeHead(302, { location: `http://localhost:${port}/api${search}` }).end();
       return true;
@@ -77,7 +116,12 @@ export async function startTestUpstream(settings: StandInSettings): Promise<Test
   const routes: RouteHandler[] = [misbehaving, ...standInRoutes(settings)];
   const listener = routesListener(routes);
   const server = await startLoopbackServer((req, res) => {
-    arrived.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    arrived.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      clientPort: req.socket.remotePort,
+    });
     listener(req, res);
   });
   return { origin: server.origin, arrived, close: server.close };

@@ -58,8 +58,8 @@ export async function startWorkerdRelay(options: {
   limits?: Partial<RelayLimits>;
   /** Receives each line the Worker writes to its console. */
   onLine?: (line: string) => void;
-  /** In place of wrangler.toml's limit per minute (a benchmark makes more lookups than a client may). */
-  lookupsPerWindow?: number;
+  /** In place of wrangler.toml's limits a minute, by binding name (a benchmark makes more lookups than a client may). */
+  bindingLimits?: Record<string, number>;
 }): Promise<WorkerdRelay> {
   // wrangler's own conversion to Miniflare's options looks for .dev.vars in a way that fails under Jest, whose
   // errors come from another realm; these are the only parts of the configuration the relay has.
@@ -71,7 +71,7 @@ export async function startWorkerdRelay(options: {
     ratelimits: Object.fromEntries(
       (config.ratelimits as RateLimitConfig[]).map(({ name, namespace_id, simple }) => [
         name,
-        { namespace_id, simple: { ...simple, limit: options.lookupsPerWindow ?? simple.limit } },
+        { namespace_id, simple: { ...simple, limit: options.bindingLimits?.[name] ?? simple.limit } },
       ]),
     ),
     modules: true,

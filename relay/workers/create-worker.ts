@@ -13,14 +13,16 @@ import { bindingRateLimiter } from './workers-rate-limiter';
 export type RelayWorker = { fetch(request: Request, env: RelayWorkerEnv, ctx: ExecutionContext): Promise<Response> };
 
 function appFor(env: RelayWorkerEnv, limits: RelayLimits): Hono | string {
-  // The bindings are strings; LOOKUP_RATE_LIMITER is the binding, not a number.
-  const read = relaySettingsFrom({ ...env, LOOKUP_RATE_LIMITER: undefined } as Record<string, string | undefined>);
+  // The settings are strings; the rate limiters are bindings, which hold their limits themselves.
+  const strings = { ...env, LOOKUP_RATE_LIMITER: undefined, LOOKUP_TOTAL_RATE_LIMITER: undefined };
+  const read = relaySettingsFrom(strings as Record<string, string | undefined>);
   if (read.kind === 'invalid') return read.reason;
   const { settings } = read;
   return createRelayApp({
     settings,
     limits,
     rateLimiter: bindingRateLimiter(env.LOOKUP_RATE_LIMITER, rateWindowSeconds),
+    upstreamLimiter: bindingRateLimiter(env.LOOKUP_TOTAL_RATE_LIMITER, rateWindowSeconds),
     cache: settings.cacheSeconds > 0 ? workersAnswerCache(defaultCache(), settings.cacheSeconds) : noAnswerCache,
     fetch: (url, init) => fetch(url, init),
     // Cloudflare sets this header itself; a client cannot choose it.

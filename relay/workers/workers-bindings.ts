@@ -10,7 +10,10 @@ export type RelayWorkerEnv = {
   LOOKUP_API_KEY?: string;
   LOOKUP_UPSTREAM?: string;
   LOOKUP_CACHE_SECONDS?: string;
+  /** Lookups per client a minute. */
   LOOKUP_RATE_LIMITER: RateLimitBinding;
+  /** Lookups that go upstream a minute, from all clients together. */
+  LOOKUP_TOTAL_RATE_LIMITER: RateLimitBinding;
 };
 
 /** The data centre's default cache, which Workers add to the standard CacheStorage. */
