@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app/app';
 
 registerRootComponent(MyApp);

@@ -4,7 +4,7 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { linkValidate } from '../src/validator/validator';
+import { linkValidate } from '../src/lookup/link-check';
 
 import type { AnswerCache } from './answer-cache';
 import type { RateLimiter } from './rate-limiter';

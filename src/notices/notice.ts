@@ -1,8 +1,8 @@
 // Short toast messages at the top of the screen: red for errors, green for successes.
 import type { TransferFailure } from '@/download/download-client';
 import type { PlatformKind } from '@/platform/device';
-import type { ToastPort, ToastRequest } from '@/platform/toast';
-import { colors } from '@/theme';
+import type { ToastPort, ToastRequest } from '@/notices/toast-port';
+import { colors } from '@/ui/theme';
 
 export enum NoticeKind {
   error = 'error',

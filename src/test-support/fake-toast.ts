@@ -1,4 +1,4 @@
-import type { ToastPort, ToastRequest } from '@/platform/toast';
+import type { ToastPort, ToastRequest } from '@/notices/toast-port';
 
 import type { Timeline } from './timeline';
 
