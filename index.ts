@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from '@/app/app';
+import { App } from '@/app/app';
 
-registerRootComponent(MyApp);
+registerRootComponent(App);

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakePorts } from '@/test-support/fake-ports';
-import { HomePage } from '@/home/home-screen';
+import { HomeScreen } from '@/home/home-screen';
 
 type Node = { type: unknown; parent: Node | null };
 
@@ -15,7 +15,7 @@ function hostsAbove(node: Node): unknown[] {
 describe('the banner on the home screen', () => {
   it('is drawn through the ads port over the layout, at the bottom edge and centred, from mount until unmount', () => {
     const ports = fakePorts();
-    const { unmount } = render(<HomePage ports={ports} />);
+    const { unmount } = render(<HomeScreen ports={ports} />);
 
     expect(ports.ads.drawn.at(-1)).toBe(ports.ads.banners[0]);
     expect(StyleSheet.flatten(screen.getByTestId('banner-host').props.style)).toEqual({

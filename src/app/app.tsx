@@ -2,7 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { platformPorts } from '@/app/platform-ports';
-import { HomePage } from '@/home/home-screen';
+import { HomeScreen } from '@/home/home-screen';
 import { colors } from '@/ui/theme';
 import { useAppFonts } from '@/app/app-fonts';
 import { NoticeToastHost } from '@/notices/notice-toast-host';
@@ -25,7 +25,7 @@ const initialMetrics: Metrics | null =
     : initialWindowMetrics;
 
 // The app root: system bar colours, the Poppins faces and the only screen, drawn without waiting for the faces.
-export function MyApp() {
+export function App() {
   useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
@@ -33,7 +33,7 @@ export function MyApp() {
       {/* The screen ends where the navigation bar begins, so the banner at its bottom edge stays in sight. */}
       <SafeAreaView edges={['bottom']} style={styles.page}>
         <View style={styles.app}>
-          <HomePage ports={ports} />
+          <HomeScreen ports={ports} />
         </View>
       </SafeAreaView>
       <NoticeToastHost />

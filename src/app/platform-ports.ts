@@ -9,14 +9,14 @@ import { files } from '../platform/files/files';
 import { http } from '../platform/http/http';
 import { consoleLog } from '../platform/log/log';
 import { permissions } from '../platform/permissions/permissions';
-import type { HomePagePorts } from '@/home/home-ports';
+import type { HomePorts } from '@/home/home-ports';
 import { random } from '../platform/random/random';
 import { savedVideo } from '../saved-video/saved-video';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
 
-export function platformPorts(): HomePagePorts {
+export function platformPorts(): HomePorts {
   const settings = bundledSettings();
   return {
     clipboard,

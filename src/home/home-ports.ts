@@ -15,7 +15,7 @@ import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
 import type { TransferPort } from '@/download/transfer-port';
 
-export type HomePagePorts = {
+export type HomePorts = {
   clipboard: ClipboardPort;
   toast: ToastPort;
   log: LogPort;

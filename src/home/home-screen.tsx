@@ -2,15 +2,16 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
-import type { HomePagePorts } from '@/home/home-ports';
+import type { HomePorts } from '@/home/home-ports';
 import { colors } from '@/ui/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { ProgressCard } from '@/download/progress-card';
-import { RaisedButton } from '@/ui/action-button';
+import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
-import { TopContainer } from '@/ui/header-panel';
+import { HeaderPanel } from '@/ui/header-panel';
 
-import { _HomePageState } from './home-store';
+import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
+import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
 import { SavedRow } from '@/saved-video/saved-row';
 
@@ -33,78 +34,81 @@ export const busyLabels = {
   download: 'Preparing the download',
 } as const;
 
-type Props = { ports: HomePagePorts };
+type Props = { ports: HomePorts };
 
-// The only screen; it draws what its state object holds and hands every press to it.
-export function HomePage({ ports }: Props) {
-  const [state] = useState(() => new _HomePageState(ports));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => state.mount(), [state]);
-  ports.shareIntake.useSharedText(useCallback((text: string) => state.takeSharedText(text), [state]));
+// The only screen; it draws what its store holds and hands every press to it.
+export function HomeScreen({ ports }: Props) {
+  const [store] = useState(() => new HomeStore(ports));
+  useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useEffect(() => store.mount(), [store]);
+  ports.shareIntake.useSharedText(useCallback((text: string) => store.takeSharedText(text), [store]));
+  const { status } = store;
+  const downloadUrl = downloadButtonUrl(status);
+  const savedVideo = savedVideoOf(status);
+  const busy = busyFor(status);
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
-        <TopContainer
-          height={300}
-          child={
-            <View style={styles.header}>
-              <ThemedText accessibilityRole="header" style={styles.title}>
-                Instagram &amp; Facebook Video Download
-              </ThemedText>
-              <LinkField
-                controller={state.linkController}
-                onPaste={() => void state.handlePaste()}
-                onSubmit={() => void state.getDownload()}
+        <HeaderPanel height={300}>
+          <View style={styles.header}>
+            <ThemedText accessibilityRole="header" style={styles.title}>
+              Instagram &amp; Facebook Video Download
+            </ThemedText>
+            <LinkField
+              linkText={store.linkText}
+              onPaste={() => void store.handlePaste()}
+              onSubmit={() => void store.lookUp()}
+            />
+            <View style={styles.buttonRow}>
+              <ActionButton label="Clear" color={colors.clear} minWidth={100} onPress={() => store.clear()} />
+              <ActionButton
+                label="Generate Download File"
+                color={colors.generate}
+                minWidth={100}
+                onPress={() => void store.lookUp()}
               />
-              <View style={styles.buttonRow}>
-                <RaisedButton label="Clear" color={colors.clear} minWidth={100} onPress={() => state.clear()} />
-                <RaisedButton
-                  label="Generate Download File"
-                  color={colors.generate}
-                  minWidth={100}
-                  onPress={() => void state.getDownload()}
-                />
-              </View>
             </View>
-          }
-        />
-        {state.showsProgressCard ? <DownloadProgress state={state} /> : <HelpBlock />}
+          </View>
+        </HeaderPanel>
+        {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
         <View style={styles.gap} />
-        {state.showsDownload ? (
-          <RaisedButton
+        {downloadUrl !== null ? (
+          <ActionButton
             label="Download"
             color={colors.download}
             minWidth={200}
-            onPress={() => void state.downloadFile(state.downloadUrl)}
+            onPress={() => void store.download(downloadUrl)}
           />
         ) : null}
-        {state.savedVideo !== null ? (
+        {savedVideo !== null ? (
           <SavedRow
-            video={state.savedVideo}
+            video={savedVideo}
             platform={ports.device.platform}
             can={ports.savedVideo}
-            onOpen={() => void state.openSavedVideo()}
-            onShare={() => void state.shareSavedVideo()}
-            onSaveToPhotos={() => void state.saveSavedVideoToPhotos()}
+            onOpen={() => void store.openSavedVideo()}
+            onShare={() => void store.shareSavedVideo()}
+            onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
           />
         ) : null}
       </ScrollView>
-      <BannerHost ad={state.bannerAd} BannerView={ports.ads.BannerView} />
-      <BusyIndicator visible={state.busy} label={busyLabels[state.busyFor]} />
+      <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />
+      <BusyIndicator visible={busy !== null} label={busyLabels[busy ?? 'lookup']} />
     </View>
   );
 }
 
 // The progress card follows the download on its own: a new piece draws the card again, not the whole screen.
-function DownloadProgress({ state }: { state: _HomePageState }) {
-  useSyncExternalStore(state.subscribe, state.getProgressSnapshot, state.getProgressSnapshot);
+function DownloadProgress({ store }: { store: HomeStore }) {
+  useSyncExternalStore(store.subscribe, store.getProgressSnapshot, store.getProgressSnapshot);
+  const progress = progressOf(store.status);
+  if (progress === null) return null;
   return (
     <ProgressCard
-      progress={state.progress}
-      percent={state.progressPercent}
-      bytes={state.progressBytes}
-      onCancel={() => state.cancelDownload()}
+      progress={progress.text}
+      percent={progress.percent}
+      bytes={progress.bytes}
+      onCancel={() => store.cancelDownload()}
     />
   );
 }

@@ -13,10 +13,12 @@ import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
 import { FakeSavedVideo, savedVideoAbilities } from '@/test-support/fake-saved-video';
 import { Timeline } from '@/test-support/timeline';
+import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { _HomePageState } from './home-store';
+import { busyFor, downloadButtonUrl, type HomeStatus, progressOf, savedVideoOf } from './home-status';
+import { HomeStore } from './home-store';
 
 const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
 
@@ -90,14 +92,6 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let tries = 0; tries < 400; tries += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error('condition never came true');
-}
-
 async function savedFiles(): Promise<Record<string, Uint8Array>> {
   const files: Record<string, Uint8Array> = {};
   for (const name of (await readdir(dir)).sort()) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
@@ -108,6 +102,20 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
 // Every change of the card is drawn, except where a test paces the redraws itself.
 const limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300, progressRedrawMs: 0 };
 
+/** What the screen shows of a download: the busy indicator, the card with its text, the button, the saved row. */
+function shown(state: HomeStore) {
+  const progress = progressOf(state.status);
+  return {
+    busy: busyFor(state.status) !== null,
+    downloading: progress !== null,
+    progress: progress?.text ?? 'no card',
+    showsDownload: downloadButtonUrl(state.status) !== null,
+    savedVideo: savedVideoOf(state.status),
+  };
+}
+
+const ready: HomeStatus = { kind: 'ready', downloadUrl: 'https://cdn.example.test/found.mp4' };
+
 /** Every step the screen's state takes, in one list: redraws that matter, ads, permission, log lines, notices, requests. */
 function screen(
   options: {
@@ -115,6 +123,7 @@ function screen(
     permission?: PermissionStatus;
     numbers?: number[];
     overrides?: Partial<FakePorts>;
+    status?: HomeStatus;
   } = {},
 ) {
   const timeline = new Timeline();
@@ -134,11 +143,11 @@ function screen(
     timeline.record('interstitial');
     return create(ad);
   };
-  const state = new _HomePageState(ports, limits);
-  let seen = { busy: state.busy, downloading: state.downloading, progress: state.progress };
+  const state = new HomeStore(ports, limits, options.status);
+  let seen = shown(state);
   const redraws: string[] = [];
   state.subscribe(() => {
-    const now = { busy: state.busy, downloading: state.downloading, progress: state.progress };
+    const now = shown(state);
     if (now.busy !== seen.busy) timeline.record('busy', now.busy ? 'on' : 'off');
     if (now.downloading !== seen.downloading || now.progress !== seen.progress) {
       timeline.record('downloading', `${now.downloading} ${now.progress}`);
@@ -153,7 +162,7 @@ function screen(
   return { state, ports, order, redraws, trackRequests };
 }
 
-describe('downloadFile', () => {
+describe('download', () => {
   it.each([
     ['granted', false],
     ['denied', true],
@@ -164,7 +173,7 @@ describe('downloadFile', () => {
     // The server answers before the order is read, so its request is put in where the transfer starts.
     let requestAt = -1;
     server.server.once('request', () => (requestAt = order.length));
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
     order.splice(requestAt, 0, 'request');
 
     expect(order).toEqual([
@@ -177,11 +186,11 @@ describe('downloadFile', () => {
       'request',
       'downloading true 100%',
       'notice Download Complete',
-      'downloading false Download Completed.',
+      'downloading false no card',
     ]);
     expect(ports.ads.calls.slice(-3)).toEqual(['create interstitial 1', 'interstitial 1 load', 'interstitial 1 show']);
-    expect(state.interstitialAd).toBe(ports.ads.interstitials[0]);
-    expect(state.path).toBe(path.join(dir, '7.mp4'));
+    expect(state.ads.interstitialAd).toBe(ports.ads.interstitials[0]);
+    expect(shown(state).savedVideo).toEqual({ name: '7.mp4', uri: path.join(dir, '7.mp4') });
     expect(await savedFiles()).toEqual({ '7.mp4': video });
   });
 
@@ -231,14 +240,9 @@ describe('downloadFile', () => {
     ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
-    await state.downloadFile(outcome.route === '' ? '' : `${origin}${outcome.route}`);
+    await state.download(outcome.route === '' ? '' : `${origin}${outcome.route}`);
 
-    expect(state).toMatchObject({
-      downloading: false,
-      busy: false,
-      progress: 'Download Completed.',
-      path: path.join(dir, '7.mp4'),
-    });
+    expect(shown(state)).toMatchObject({ downloading: false, busy: false });
     expect(await savedFiles()).toEqual(outcome.saved);
     expect(ports.toast.texts).toEqual(outcome.notices);
     expect(ports.log.lines.slice(1)).toEqual(
@@ -268,8 +272,14 @@ describe('downloadFile', () => {
     ],
   ])('a failure of %s closes the busy indicator, logs it and changes nothing else', async (_name, overrides) => {
     const { state, ports } = screen({ overrides });
-    await state.downloadFile(`${origin}/video`);
-    expect(state).toMatchObject({ busy: false, downloading: false, progress: '', path: 'No Data' });
+    await state.download(`${origin}/video`);
+    expect(shown(state)).toEqual({
+      busy: false,
+      downloading: false,
+      progress: 'no card',
+      showsDownload: false,
+      savedVideo: null,
+    });
     expect(ports.log.lines).toEqual([
       expect.stringMatching(/^Error: (permission service gone|no documents directory)$/),
     ]);
@@ -281,11 +291,11 @@ describe('downloadFile', () => {
     const { state, redraws } = screen();
     const seen: string[] = [];
     state.subscribe(() => {
-      if (state.showsProgressCard) seen.push(state.progress);
+      if (shown(state).downloading) seen.push(shown(state).progress);
     });
-    await state.downloadFile(`${origin}/one-then-seven`);
+    await state.download(`${origin}/one-then-seven`);
     expect(seen).toEqual(['13%', '100%']);
-    expect(redraws).toEqual(['13%', '100%', 'Download Completed.']);
+    expect(redraws).toEqual(['13%', '100%', 'no card']);
   });
 
   it('draws the screen again when the card comes up and goes, and only the card for the pieces between', async () => {
@@ -295,11 +305,11 @@ describe('downloadFile', () => {
     let card = state.getProgressSnapshot();
     state.subscribe(() => {
       const what = state.getSnapshot() !== page ? 'screen' : state.getProgressSnapshot() !== card ? 'card' : 'nothing';
-      drawn.push(`${what} ${state.showsProgressCard ? state.progress : 'no card'}`);
+      drawn.push(`${what} ${shown(state).progress}`);
       page = state.getSnapshot();
       card = state.getProgressSnapshot();
     });
-    await state.downloadFile(`${origin}/thousand`);
+    await state.download(`${origin}/thousand`);
     expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual(['screen 0%', 'card 0%', 'card 100%']);
     expect(drawn.at(-1)).toBe('screen no card');
     // Every change says what it changed.
@@ -308,24 +318,23 @@ describe('downloadFile', () => {
 
   it('does not redraw for a piece that leaves the card as it reads', async () => {
     const { state, redraws } = screen();
-    await state.downloadFile(`${origin}/thousand`);
+    await state.download(`${origin}/thousand`);
     // Pieces of 1, 1 and 998 bytes read 0%, 0%, 100%: the second costs no redraw.
-    expect(redraws).toEqual(['0%', '100%', 'Download Completed.']);
+    expect(redraws).toEqual(['0%', '100%', 'no card']);
     expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
   });
 
   it('draws the card at most once per pause while the pieces come, and the full bar at once', async () => {
     const { ports } = screen();
     // The same ports with a pause far longer than the download: only its start and the end can be drawn.
-    const pacedState = new _HomePageState(ports, { ...limits, progressRedrawMs: 60_000 });
+    const pacedState = new HomeStore(ports, { ...limits, progressRedrawMs: 60_000 });
     const drawn: string[] = [];
-    pacedState.subscribe(() => drawn.push(pacedState.showsProgressCard ? pacedState.progress : 'no card'));
-    await pacedState.downloadFile(`${origin}/tenths`);
+    pacedState.subscribe(() => drawn.push(shown(pacedState).progress));
+    await pacedState.download(`${origin}/tenths`);
     // 10% brings the card up with the screen, 20% is drawn at once, 30% to 90% wait for a pause that the whole body
     // cuts: 100% shows at once.
     expect(drawn.filter((step) => step !== 'no card')).toEqual(['10%', '20%', '100%']);
     expect(drawn.at(-1)).toBe('no card');
-    expect(pacedState.progress).toBe('Download Completed.');
     expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
   });
 
@@ -340,57 +349,51 @@ describe('downloadFile', () => {
   ] as const)('on %s with the directory %s saves %s', async (platform, documents, saved) => {
     const files = new FakeFiles(documents);
     const { state, ports } = screen({ platform, numbers: [9999], overrides: { files } });
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
     expect(ports.log.lines).toEqual([`path ${documents}`]);
     expect(files.madeDirectories).toEqual([documents]);
     expect([...files.saved.keys()]).toEqual([saved]);
     expect(files.saved.get(saved)).toEqual(video);
-    expect(state.path).toBe(saved);
+    expect(shown(state).savedVideo).toEqual({ name: '9999.mp4', uri: `file://${saved}` });
     expect((ports.random as FakeRandom).bounds).toEqual([10000]);
   });
 
   it('draws another number for a taken name and leaves the older file alone', async () => {
     const { state } = screen({ numbers: [7, 7, 12] });
-    await state.downloadFile(`${origin}/video`);
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
+    await state.download(`${origin}/video`);
     expect(Object.keys(await savedFiles())).toEqual(['12.mp4', '7.mp4']);
-    expect(state.path).toBe(path.join(dir, '12.mp4'));
+    expect(shown(state).savedVideo?.name).toBe('12.mp4');
   });
 
   it('keeps the Download button pressable while connecting; a second press is a download of its own', async () => {
-    const { state, ports } = screen({ numbers: [1, 2] });
-    state.setState(() => {
-      state.showDownloadButton = true;
-    });
-    const first = state.downloadFile(`${origin}/held`);
+    const { state, ports } = screen({ numbers: [1, 2], status: ready });
+    const first = state.download(`${origin}/held`);
     await until(() => held.length === 1);
     // Connecting: no busy indicator, no progress card, the button is there.
-    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true, showsProgressCard: false });
+    expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
 
-    const second = state.downloadFile(`${origin}/held`);
+    const second = state.download(`${origin}/held`);
     await until(() => held.length === 2);
-    expect(state.busy).toBe(false);
+    expect(shown(state).busy).toBe(false);
     held.forEach((release) => release());
     await Promise.all([first, second]);
 
     expect(ports.ads.interstitials).toHaveLength(2);
-    expect(state.interstitialAd).toBe(ports.ads.interstitials[1]);
+    expect(state.ads.interstitialAd).toBe(ports.ads.interstitials[1]);
     expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
     expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
-    expect(state.downloading).toBe(false);
+    expect(shown(state).downloading).toBe(false);
   });
 
   it.each([
     ['headers that never come', '/silent', 'Download failed: the server did not answer'],
     ['a body that stalls midway', '/stalls', 'Download failed: the server stopped sending'],
   ])('gives the screen back after %s: a red notice, no file, the button back', async (_name, route, notice) => {
-    const { state, ports } = screen();
-    state.setState(() => {
-      state.showDownloadButton = true;
-    });
-    await state.downloadFile(`${origin}${route}`);
-    expect(ports.toast.shown).toEqual([expect.objectContaining({ text: notice, backgroundColor: '#F44336' })]);
-    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true });
+    const { state, ports } = screen({ status: ready });
+    await state.download(`${origin}${route}`);
+    expect(ports.toast.shown).toEqual([expect.objectContaining({ text: notice, kind: 'error' })]);
+    expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
     expect(await savedFiles()).toEqual({});
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.toast.texts).not.toContain('Download Completed');
@@ -399,12 +402,9 @@ describe('downloadFile', () => {
 
 describe('cancelling a download', () => {
   async function midway() {
-    const made = screen();
-    made.state.setState(() => {
-      made.state.showDownloadButton = true;
-    });
-    const download = made.state.downloadFile(`${origin}/stalls`);
-    await until(() => made.state.downloading);
+    const made = screen({ status: ready });
+    const download = made.state.download(`${origin}/stalls`);
+    await until(() => shown(made.state).downloading);
     return { ...made, download };
   }
 
@@ -415,7 +415,7 @@ describe('cancelling a download', () => {
     expect(await savedFiles()).toEqual({});
     expect(ports.toast.shown).toEqual([]);
     expect(ports.log.lines.at(-1)).toBe('Download cancelled');
-    expect(state).toMatchObject({ busy: false, downloading: false, showsDownload: true });
+    expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.toast.shown).toEqual([]);
   });
@@ -427,14 +427,14 @@ describe('cancelling a download', () => {
     });
     const { state, ports } = screen({ overrides: { permissions } });
     const tearDown = state.mount();
-    const download = state.downloadFile(`${origin}/video`);
+    const download = state.download(`${origin}/video`);
     tearDown();
     answer('granted');
     await download;
     expect(requests).toEqual([]);
     expect(await savedFiles()).toEqual({});
     expect(ports.toast.shown).toEqual([]);
-    expect(state.downloading).toBe(false);
+    expect(shown(state).downloading).toBe(false);
   });
 
   it('tearing the screen down midway cancels it the same way, and nothing is announced afterwards', async () => {
@@ -444,40 +444,40 @@ describe('cancelling a download', () => {
     await download;
     expect(await savedFiles()).toEqual({});
     expect(ports.toast.shown).toEqual([]);
-    expect(state.downloading).toBe(false);
+    expect(shown(state).downloading).toBe(false);
   });
 });
 
 describe('the saved video', () => {
   it('is kept with its name and address until the next download or Clear', async () => {
     const { state } = screen({ numbers: [7, 8] });
-    await state.downloadFile(`${origin}/video`);
-    expect(state.savedVideo).toEqual({ name: '7.mp4', uri: path.join(dir, '7.mp4') });
-    const next = state.downloadFile(`${origin}/held`);
+    await state.download(`${origin}/video`);
+    expect(shown(state).savedVideo).toEqual({ name: '7.mp4', uri: path.join(dir, '7.mp4') });
+    const next = state.download(`${origin}/held`);
     await until(() => held.length === 1);
-    expect(state.savedVideo).toBeNull();
+    expect(shown(state).savedVideo).toBeNull();
     held[0]();
     await next;
-    expect(state.savedVideo).toEqual({ name: '8.mp4', uri: path.join(dir, '8.mp4') });
+    expect(shown(state).savedVideo).toEqual({ name: '8.mp4', uri: path.join(dir, '8.mp4') });
     state.clear();
-    expect(state.savedVideo).toBeNull();
+    expect(shown(state).savedVideo).toBeNull();
   });
 
   it('is gone, not back, after a download that saved nothing', async () => {
     const { state } = screen();
-    await state.downloadFile(`${origin}/video`);
-    await state.downloadFile(`${origin}/missing`);
-    expect(state.savedVideo).toBeNull();
+    await state.download(`${origin}/video`);
+    await state.download(`${origin}/missing`);
+    expect(shown(state).savedVideo).toBeNull();
   });
 
   it.each([
-    ['Open', (state: _HomePageState) => state.openSavedVideo(), 'open'],
-    ['Share', (state: _HomePageState) => state.shareSavedVideo(), 'share'],
-    ['Save to Photos', (state: _HomePageState) => state.saveSavedVideoToPhotos(), 'photos'],
+    ['Open', (state: HomeStore) => state.openSavedVideo(), 'open'],
+    ['Share', (state: HomeStore) => state.shareSavedVideo(), 'share'],
+    ['Save to Photos', (state: HomeStore) => state.saveSavedVideoToPhotos(), 'photos'],
   ] as const)("%s hands the saved video's address to the platform", async (_name, press, call) => {
     const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios);
     const { state, ports } = screen({ overrides: { savedVideo } });
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
     await press(state);
     expect(savedVideo.calls).toEqual([`${call} ${path.join(dir, '7.mp4')}`]);
     expect(ports.toast.texts.filter((text) => text !== 'Download Complete')).toEqual(
@@ -488,11 +488,11 @@ describe('the saved video', () => {
   it('a refused Photos permission says where to allow it, in red', async () => {
     const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios, 'refused');
     const { state, ports } = screen({ overrides: { savedVideo } });
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
     await state.saveSavedVideoToPhotos();
     expect(ports.toast.shown.at(-1)).toMatchObject({
       text: 'Allow ClipHaven to add to Photos in Settings > ClipHaven > Photos',
-      backgroundColor: '#F44336',
+      kind: 'error',
     });
   });
 
@@ -501,7 +501,7 @@ describe('the saved video', () => {
       open: () => Promise.reject(new Error('No Activity found to handle Intent')),
     });
     const { state, ports } = screen({ overrides: { savedVideo } });
-    await state.downloadFile(`${origin}/video`);
+    await state.download(`${origin}/video`);
     await state.openSavedVideo();
     expect(ports.toast.texts.at(-1)).toBe('No app on this phone can play the video');
     expect(ports.log.lines.at(-1)).toBe('Error: No Activity found to handle Intent');

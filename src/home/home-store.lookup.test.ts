@@ -2,10 +2,12 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { fakePorts, testLookupSettings } from '@/test-support/fake-ports';
 import { Timeline } from '@/test-support/timeline';
+import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { _HomePageState } from './home-store';
+import { busyFor, downloadButtonUrl, downloadUrlOf } from './home-status';
+import { HomeStore } from './home-store';
 
 // A real local server stands in for the lookup service; each test says how it answers.
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -62,32 +64,40 @@ function makeState(options: { endpoint?: string; earlierButton?: boolean } = {})
     timeline,
   );
   ports.transfer = { ...ports.transfer, prepare: () => timeline.record('prepare', 'transfer') };
-  const state = new _HomePageState(ports, limits);
-  if (options.earlierButton) {
-    state.setState(() => {
-      state.showDownloadButton = true;
-      state.downloadUrl = earlier;
-    });
-  }
+  const state = new HomeStore(
+    ports,
+    limits,
+    options.earlierButton ? { kind: 'ready', downloadUrl: earlier } : undefined,
+  );
   // What the screen held at each redraw, and each notice, in the order they came.
-  const redraws: { busy: boolean; button: boolean; url: string }[] = [];
+  const redraws: { busy: boolean; button: boolean; url: string | null }[] = [];
   state.subscribe(() => {
-    redraws.push({ busy: state.busy, button: state.showDownloadButton, url: state.downloadUrl });
-    timeline.record('redraw', `busy ${state.busy} url ${state.downloadUrl}`);
+    const now = shown(state);
+    redraws.push({ busy: now.busy, button: now.showDownloadButton, url: now.downloadUrl });
+    timeline.record('redraw', `busy ${now.busy} url ${now.downloadUrl}`);
   });
   return { state, ports, redraws, timeline };
 }
 
+/** What the screen shows of a lookup: the busy indicator, and the Download button with its address. */
+function shown(state: HomeStore) {
+  return {
+    busy: busyFor(state.status) !== null,
+    showDownloadButton: downloadButtonUrl(state.status) !== null,
+    downloadUrl: downloadUrlOf(state.status),
+  };
+}
+
 async function lookUp(link: string, options: Parameters<typeof makeState>[0] = {}) {
   const made = makeState(options);
-  made.state.linkController.setText(link);
-  await made.state.getDownload();
+  made.state.linkText.setText(link);
+  await made.state.lookUp();
   return made;
 }
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
 
-describe('getDownload', () => {
+describe('lookUp', () => {
   describe('the request', () => {
     it.each([
       ['a plain post link', reel],
@@ -118,9 +128,9 @@ describe('getDownload', () => {
     it('sends a new request at every press: nothing is cached', async () => {
       answer = json(200, `{"downloadurl":"${earlier}"}`);
       const { state } = makeState();
-      state.linkController.setText(reel);
-      await state.getDownload();
-      await state.getDownload();
+      state.linkText.setText(reel);
+      await state.lookUp();
+      await state.lookUp();
       expect(arrived).toHaveLength(2);
     });
   });
@@ -133,11 +143,11 @@ describe('getDownload', () => {
       ['a link without a scheme', 'www.instagram.com/reel/C0ffee123/'],
     ])('%s: the red "Invalid URL", no busy indicator, no request, the earlier button kept', async (_name, link) => {
       const { ports, redraws, state } = await lookUp(link, { earlierButton: true });
-      expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Invalid URL', backgroundColor: '#F44336' })]);
+      expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Invalid URL', kind: 'error' })]);
       expect(redraws.some((redraw) => redraw.busy)).toBe(false);
       expect(arrived).toHaveLength(0);
       expect(ports.log.lines).toEqual([]);
-      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
     });
   });
 
@@ -233,9 +243,9 @@ describe('getDownload', () => {
       answer = handler;
       const { ports, timeline, state } = await lookUp(reel, { earlierButton: true });
       expect(ports.toast.texts).toEqual(expected.notice === null ? [] : [expected.notice]);
-      expect(ports.toast.shown.every((shown) => shown.backgroundColor === '#F44336')).toBe(true);
-      expect(state.showDownloadButton).toBe(true);
-      expect(state.downloadUrl).toBe(expected.url);
+      expect(ports.toast.shown.every((shown) => shown.kind === 'error')).toBe(true);
+      expect(shown(state).showDownloadButton).toBe(true);
+      expect(shown(state).downloadUrl).toBe(expected.url);
       if (expected.unhandled === null) {
         expect(ports.log.lines).toEqual(log);
       } else {
@@ -268,14 +278,14 @@ describe('getDownload', () => {
     ])('reads a UTF-8 body %s', async (_name, contentType, url) => {
       answer = json(200, utf8('{"downloadurl":"https://cdn.test/é.mp4"}'), contentType);
       const { state, ports } = await lookUp(reel);
-      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: url });
+      expect(shown(state)).toMatchObject({ showDownloadButton: true, downloadUrl: url });
       expect(ports.log.lines).toEqual(['Response status: 200', `Response body: ${url}`]);
     });
 
     it('takes a later address over an earlier one', async () => {
       answer = json(200, '{"downloadurl":"https://cdn.test/new.mp4"}');
       const { state } = await lookUp(reel, { earlierButton: true });
-      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: 'https://cdn.test/new.mp4' });
+      expect(shown(state)).toMatchObject({ showDownloadButton: true, downloadUrl: 'https://cdn.test/new.mp4' });
     });
   });
 
@@ -295,7 +305,7 @@ describe('getDownload', () => {
       const { state, ports } = await lookUp(reel);
       expect(arrived).toHaveLength(6);
       expect(arrived.every((request) => request.headers['x-rapidapi-key'] === testLookupSettings.apiKey)).toBe(true);
-      expect(state.downloadUrl).toBe('https://cdn.test/after.mp4');
+      expect(shown(state).downloadUrl).toBe('https://cdn.test/after.mp4');
       expect(ports.log.lines).toEqual(['Response status: 200', 'Response body: https://cdn.test/after.mp4']);
     });
 
@@ -305,7 +315,7 @@ describe('getDownload', () => {
       expect(arrived).toHaveLength(6);
       expect(ports.log.lines).toEqual([expect.stringContaining('more than 5 redirects')]);
       expect(ports.toast.shown).toEqual([]);
-      expect(state).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
     });
 
     it.each([
@@ -321,7 +331,7 @@ describe('getDownload', () => {
       expect(ports.log.lines[0]).not.toContain(testLookupSettings.apiKey);
       expect(ports.toast.texts).toEqual(notices);
       expect(redraws.map((r) => r.busy)).toEqual([true, false]);
-      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
     });
 
     it("keeps the gateway headers on the service's origin: a redirect elsewhere arrives without them", async () => {
@@ -343,7 +353,7 @@ describe('getDownload', () => {
         undefined,
       ]);
       expect(arrived[1].headers['x-rapidapi-host']).toBeUndefined();
-      expect(state.downloadUrl).toBe('https://cdn.test/moved.mp4');
+      expect(shown(state).downloadUrl).toBe('https://cdn.test/moved.mp4');
     });
 
     it('refuses a redirect to a data: address: logged, no notice, the earlier button kept', async () => {
@@ -351,7 +361,7 @@ describe('getDownload', () => {
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(ports.log.lines).toEqual(['Error: Redirect to a data: address refused']);
       expect(ports.toast.shown).toEqual([]);
-      expect(state).toMatchObject({ busy: false, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ busy: false, downloadUrl: earlier });
     });
 
     it('gives up on a service that never answers at the time limit, with a red notice', async () => {
@@ -360,12 +370,12 @@ describe('getDownload', () => {
       expect(ports.toast.shown).toEqual([
         expect.objectContaining({
           text: 'The lookup service did not answer in time. Try again.',
-          backgroundColor: '#F44336',
+          kind: 'error',
         }),
       ]);
       expect(ports.log.lines).toEqual(['Lookup failed: no reply within 300 ms']);
       expect(redraws.map((r) => r.busy)).toEqual([true, false]);
-      expect(state).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ showDownloadButton: true, downloadUrl: earlier });
     });
 
     it('gives up on a reply body that stalls at the time limit too', async () => {
@@ -375,7 +385,7 @@ describe('getDownload', () => {
       };
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(ports.toast.texts).toEqual(['The lookup service did not answer in time. Try again.']);
-      expect(state.busy).toBe(false);
+      expect(shown(state).busy).toBe(false);
     });
 
     it('reads no more of a reply than its limit: a longer one fails with a log line only', async () => {
@@ -387,7 +397,7 @@ describe('getDownload', () => {
         `Error: The response is longer than ${64 * 1024} bytes`,
       ]);
       expect(ports.toast.shown).toEqual([]);
-      expect(state).toMatchObject({ busy: false, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ busy: false, downloadUrl: earlier });
     });
 
     it('cuts a long error text to 500 characters in its notice', async () => {
@@ -419,7 +429,7 @@ describe('getDownload', () => {
       };
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(ports.log.lines).toEqual([expect.stringMatching(/Error/)]);
-      expect(state).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
+      expect(shown(state)).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
     });
   });
 });
@@ -429,10 +439,10 @@ describe('a link shared from another app', () => {
     answer = json(200, '{"downloadurl":"https://cdn.test/shared.mp4"}');
     const { state } = makeState();
     state.takeSharedText(`Watch this ${reel} 🔥 and https://example.test/other`);
-    expect(state.linkController.text).toBe(reel);
-    await until(() => !state.busy && state.showDownloadButton);
+    expect(state.linkText.text).toBe(reel);
+    await until(() => !shown(state).busy && shown(state).showDownloadButton);
     expect(arrived.map((request) => new URL(request.url, origin).searchParams.get('igurl'))).toEqual([reel]);
-    expect(state.downloadUrl).toBe('https://cdn.test/shared.mp4');
+    expect(shown(state).downloadUrl).toBe('https://cdn.test/shared.mp4');
   });
 
   it('arriving while a lookup runs: the field takes the new link, the running lookup goes on alone', async () => {
@@ -441,22 +451,17 @@ describe('a link shared from another app', () => {
       release = () => json(200, '{"downloadurl":"https://cdn.test/first.mp4"}')(req, res);
     };
     const { state } = makeState();
-    state.linkController.setText(reel);
-    const first = state.getDownload();
+    state.linkText.setText(reel);
+    const first = state.lookUp();
     await until(() => arrived.length === 1);
     state.takeSharedText('https://www.facebook.com/watch/?v=2');
-    expect(state.linkController.text).toBe('https://www.facebook.com/watch/?v=2');
+    expect(state.linkText.text).toBe('https://www.facebook.com/watch/?v=2');
     release();
     await first;
     expect(arrived).toHaveLength(1);
-    expect(state.downloadUrl).toBe('https://cdn.test/first.mp4');
+    expect(shown(state).downloadUrl).toBe('https://cdn.test/first.mp4');
   });
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 400 && !condition(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition never came true');
-}
 
 // The address of a port that nothing listens on any more.
 async function closedOrigin(): Promise<string> {

@@ -1,53 +1,33 @@
+import { DownloadRun } from '@/download/download-run';
+import { AdEvent } from '@/platform/ads';
 import { FakeClipboard } from '@/test-support/fake-clipboard';
 import { fakePorts } from '@/test-support/fake-ports';
+import { defaultLimits } from '@/util/limits';
 
-import { _HomePageState } from './home-store';
+import type { HomeStatus } from './home-status';
+import { HomeStore } from './home-store';
 
-function makeState(clipboard = FakeClipboard.holding(null)) {
+const video = { name: '7.mp4', uri: 'file:///docs/7.mp4' };
+const progress = { text: '42%', percent: 42, bytes: '1.8 MB of 4.2 MB' };
+
+function makeState(clipboard = FakeClipboard.holding(null), status?: HomeStatus) {
   const ports = fakePorts({ clipboard });
-  return { state: new _HomePageState(ports), ports };
+  return { state: new HomeStore(ports, defaultLimits, status), ports };
 }
 
-describe('_HomePageState', () => {
-  it('starts with the initial values', () => {
+describe('HomeStore', () => {
+  it('starts idle with an empty field', () => {
     const { state } = makeState();
-    expect(state.linkController.text).toBe('');
-    expect(state).toMatchObject({
-      showDownloadButton: false,
-      downloadUrl: '',
-      downloading: false,
-      progress: '',
-      path: 'No Data',
-      busy: false,
-    });
+    expect(state.linkText.text).toBe('');
+    expect(state.status).toEqual({ kind: 'idle' });
   });
-
-  it.each([
-    [false, false, false, false],
-    [true, false, false, true],
-    [false, true, true, false],
-    [true, true, true, false],
-  ])(
-    'showDownloadButton %s, downloading %s: progress card %s, Download button %s',
-    (show, downloading, card, button) => {
-      const { state } = makeState();
-      state.setState(() => {
-        state.showDownloadButton = show;
-        state.downloading = downloading;
-      });
-      expect(state.showsProgressCard).toBe(card);
-      expect(state.showsDownload).toBe(button);
-    },
-  );
 
   it('redraws once for each change', () => {
     const { state } = makeState();
     const redraw = jest.fn();
     state.subscribe(redraw);
     const before = state.getSnapshot();
-    state.setState(() => {
-      state.progress = '1%';
-    });
+    state.clear();
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(state.getSnapshot()).not.toBe(before);
   });
@@ -60,28 +40,26 @@ describe('_HomePageState', () => {
       ['takes an empty text', ''],
     ])('%s', async (_name, clip) => {
       const { state } = makeState(FakeClipboard.holding(clip));
-      state.linkController.setText('typed before');
+      state.linkText.setText('typed before');
       await state.handlePaste();
-      expect(state.linkController.text).toBe(clip);
+      expect(state.linkText.text).toBe(clip);
     });
 
     it('with nothing on the clipboard shows the red "Nothing to paste" and keeps the field', async () => {
       const { state, ports } = makeState(FakeClipboard.holding(null));
-      state.linkController.setText('kept');
+      state.linkText.setText('kept');
       await state.handlePaste();
-      expect(state.linkController.text).toBe('kept');
-      expect(ports.toast.shown).toEqual([
-        expect.objectContaining({ text: 'Nothing to paste', backgroundColor: '#F44336' }),
-      ]);
+      expect(state.linkText.text).toBe('kept');
+      expect(ports.toast.shown).toEqual([expect.objectContaining({ text: 'Nothing to paste', kind: 'error' })]);
     });
 
     it('whose clipboard read fails changes nothing and shows nothing', async () => {
       const { state, ports } = makeState(FakeClipboard.failing(new Error('denied')));
-      state.linkController.setText('kept');
+      state.linkText.setText('kept');
       const redraw = jest.fn();
       state.subscribe(redraw);
       await state.handlePaste();
-      expect(state.linkController.text).toBe('kept');
+      expect(state.linkText.text).toBe('kept');
       expect(ports.toast.shown).toEqual([]);
       expect(redraw).not.toHaveBeenCalled();
       expect(ports.log.lines).toEqual(['Error: denied']);
@@ -91,10 +69,10 @@ describe('_HomePageState', () => {
       let answer!: (text: string) => void;
       const { state } = makeState(new FakeClipboard(() => new Promise((resolve) => (answer = resolve))));
       const pasting = state.handlePaste();
-      state.linkController.setText('typed meanwhile');
+      state.linkText.setText('typed meanwhile');
       answer('https://www.instagram.com/p/x/');
       await pasting;
-      expect(state.linkController.text).toBe('https://www.instagram.com/p/x/');
+      expect(state.linkText.text).toBe('https://www.instagram.com/p/x/');
     });
   });
 
@@ -102,55 +80,45 @@ describe('_HomePageState', () => {
     it('on an empty field leaves it empty and shows no notice', () => {
       const { state, ports } = makeState();
       state.clear();
-      expect(state.linkController.text).toBe('');
+      expect(state.linkText.text).toBe('');
       expect(ports.toast.shown).toEqual([]);
     });
 
-    it('hides the Download button and leaves the other fields alone', () => {
-      const { state } = makeState();
-      state.linkController.setText('https://www.instagram.com/p/x/');
-      state.setState(() => {
-        state.showDownloadButton = true;
-        state.downloadUrl = 'https://media.example/v.mp4';
-        state.downloading = true;
-        state.progress = '42%';
-        state.path = '/x/1.mp4';
-      });
+    it.each<[string, HomeStatus, HomeStatus]>([
+      ['hides the Download button', { kind: 'ready', downloadUrl: 'https://media.example/v.mp4' }, { kind: 'idle' }],
+      [
+        'takes the saved row and the button away',
+        { kind: 'saved', downloadUrl: 'https://media.example/v.mp4', video },
+        { kind: 'idle' },
+      ],
+      [
+        "keeps a running download's card, without the button to come back",
+        { kind: 'downloading', downloadUrl: 'https://media.example/v.mp4', progress },
+        { kind: 'downloading', downloadUrl: null, progress },
+      ],
+      [
+        "leaves a lookup's busy indicator up",
+        { kind: 'looking-up', under: { kind: 'ready', downloadUrl: 'https://media.example/v.mp4' } },
+        { kind: 'looking-up', under: { kind: 'idle' } },
+      ],
+    ])('%s', (_name, before, after) => {
+      const { state } = makeState(undefined, before);
+      state.linkText.setText('https://www.instagram.com/p/x/');
       state.clear();
-      expect(state.linkController.text).toBe('');
-      expect(state).toMatchObject({
-        showDownloadButton: false,
-        downloadUrl: 'https://media.example/v.mp4',
-        downloading: true,
-        progress: '42%',
-        path: '/x/1.mp4',
-      });
-      // The card stays while the transfer runs; afterwards the button does not come back.
-      expect(state.showsProgressCard).toBe(true);
-      state.setState(() => {
-        state.downloading = false;
-      });
-      expect(state.showsDownload).toBe(false);
+      expect(state.linkText.text).toBe('');
+      expect(state.status).toEqual(after);
     });
   });
 
-  describe('busy indicator', () => {
-    it('dismiss without an open indicator changes nothing', () => {
-      const { state } = makeState();
-      const redraw = jest.fn();
-      state.subscribe(redraw);
-      state._dismissLoading();
-      expect(state.busy).toBe(false);
-      expect(redraw).not.toHaveBeenCalled();
-    });
-
-    it('opens once and closes what it opened', () => {
-      const { state } = makeState();
-      state._onLoading();
-      state._onLoading();
-      expect(state.busy).toBe(true);
-      state._dismissLoading();
-      expect(state.busy).toBe(false);
-    });
+  it('after the tear-down announces nothing more, while an earlier ad keeps logging', () => {
+    const { state, ports } = makeState();
+    const tearDown = state.mount();
+    const saved = () => Object.assign(new DownloadRun(), { succeeded: true });
+    state.ads.presentInterstitial(saved());
+    state.ads.presentInterstitial(saved());
+    tearDown();
+    ports.ads.interstitials[0].fire(AdEvent.closed);
+    expect(ports.log.lines).toEqual(['IntersttialAd closed']);
+    expect(ports.toast.shown).toEqual([]);
   });
 });

@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamilies, textTheme } from '@/ui/theme';
 import { PasteIcon } from '@/home/paste-icon';
-import { topContainerInset } from '@/ui/header-panel';
+import { headerPanelInset } from '@/ui/header-panel';
 
-import type { TextController } from './link-text';
+import type { LinkText } from './link-text';
 
-type Props = { controller: TextController; onPaste: () => void; onSubmit: () => void };
+type Props = { linkText: LinkText; onPaste: () => void; onSubmit: () => void };
 
-// The single-line link field bound to its controller, with the paste icon to its right. The field is the screen's
+// The single-line link field bound to the store's link text, with the paste icon to its right. The field is the screen's
 // width / 1.3: its row spans the header panel's whole width, past the panel's inset.
-export function LinkField({ controller, onPaste, onSubmit }: Props) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+export function LinkField({ linkText, onPaste, onSubmit }: Props) {
+  const text = useSyncExternalStore(linkText.subscribe, linkText.getSnapshot, linkText.getSnapshot);
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
@@ -20,7 +20,7 @@ export function LinkField({ controller, onPaste, onSubmit }: Props) {
         <TextInput
           testID="link-field"
           value={text}
-          onChangeText={controller.setText}
+          onChangeText={linkText.setText}
           placeholder="Paste your link here"
           accessibilityLabel="Post link"
           // A link keyboard, and its submit key looks the link up as "Generate Download File" does.
@@ -47,7 +47,7 @@ export function LinkField({ controller, onPaste, onSubmit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: -topContainerInset },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: -headerPanelInset },
   field: { width: `${100 / 1.3}%` },
   input: {
     borderBottomWidth: 1,

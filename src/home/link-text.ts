@@ -1,5 +1,5 @@
-// The link field's text, readable by the actions and observable by the field itself.
-export class TextController {
+// The link field's text, readable by the store's actions and observable by the field itself.
+export class LinkText {
   private value = '';
   private readonly listeners = new Set<() => void>();
 

@@ -3,25 +3,33 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
-import { noticeToastType, type ToastRequest } from '@/notices/toast-port';
+import { colors } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
 
+import { type Notice, NoticeKind } from './notice';
 import { markToastHostMounted } from './toast-host-mounted';
+import { noticeToastType } from './toast-port';
 
-function NoticeToast({ props }: { props: ToastRequest }) {
+const backgrounds: Record<NoticeKind, string> = {
+  [NoticeKind.error]: colors.noticeError,
+  [NoticeKind.success]: colors.noticeSuccess,
+};
+
+/** One notice: white text on red for an error, on green for a success. */
+export function NoticeToast({ notice }: { notice: Notice }) {
   return (
     <View
       testID="notice"
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
-      style={[styles.box, { backgroundColor: props.backgroundColor }]}>
-      <ThemedText style={{ color: props.textColor, fontSize: props.fontSize }}>{props.text}</ThemedText>
+      style={[styles.box, { backgroundColor: backgrounds[notice.kind] }]}>
+      <ThemedText style={styles.text}>{notice.text}</ThemedText>
     </View>
   );
 }
 
 const toastConfig: ToastConfig = {
-  [noticeToastType]: ({ props }) => <NoticeToast props={props as ToastRequest} />,
+  [noticeToastType]: ({ props }) => <NoticeToast notice={props as Notice} />,
 };
 
 export function NoticeToastHost() {
@@ -39,6 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     justifyContent: 'center',
   },
+  text: { color: colors.white, fontSize: 16 },
 });
 
 /** Shows a toast through the library, for the web's toast port, which loads this module after the first screen. */

@@ -1,8 +1,6 @@
-// Short toast messages at the top of the screen: red for errors, green for successes.
+// Short toast messages at the top of the screen, each a text and a kind: the toast (notice-toast.tsx) draws errors
+// red and successes green.
 import type { TransferFailure } from '@/download/download-client';
-import type { PlatformKind } from '@/platform/device';
-import type { ToastPort, ToastRequest } from '@/notices/toast-port';
-import { colors } from '@/ui/theme';
 
 export enum NoticeKind {
   error = 'error',
@@ -61,29 +59,4 @@ function failureCause(failure: TransferFailure): string {
     case 'no-name':
       return 'no free file name';
   }
-}
-
-const backgrounds: Record<NoticeKind, string> = {
-  [NoticeKind.error]: colors.noticeError,
-  [NoticeKind.success]: colors.noticeSuccess,
-};
-
-// A short toast: iOS's toast takes seconds (1 s); Android's short toast and the web's last 2 s.
-export function noticeDurationMs(platform: PlatformKind): number {
-  return platform === 'ios' ? 1000 : 2000;
-}
-
-export function toastRequestFor(notice: Notice, platform: PlatformKind): ToastRequest {
-  return {
-    text: notice.text,
-    backgroundColor: backgrounds[notice.kind],
-    textColor: colors.white,
-    position: 'top',
-    durationMs: noticeDurationMs(platform),
-    fontSize: 16,
-  };
-}
-
-export function showNotice(toast: ToastPort, platform: PlatformKind, notice: Notice): void {
-  toast.show(toastRequestFor(notice, platform));
 }

@@ -1,14 +1,16 @@
-import { toastHostMounted } from '@/notices/toast-host-mounted';
+import { device } from '@/platform/device/device';
 
-import type { ToastPort } from './toast-port';
+import { toastHostMounted } from './toast-host-mounted';
+
 import { toastOptions } from './toast-options';
+import type { ToastPort } from './toast-port';
 
 // The web: react-native-toast-message arrives after the first screen, in one chunk with its host
 // (notice-toast-host.web.tsx). A notice raised before then waits for the host.
 export const toast: ToastPort = {
-  show(request) {
-    void Promise.all([import('@/notices/notice-toast'), toastHostMounted])
-      .then(([host]) => host.showToast(toastOptions(request)))
+  show(notice) {
+    void Promise.all([import('./notice-toast'), toastHostMounted])
+      .then(([host]) => host.showToast(toastOptions(notice, device.platform)))
       // A missing toast host must not break the action that raised the notice.
       .catch(() => undefined);
   },

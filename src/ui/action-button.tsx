@@ -5,7 +5,7 @@ import { ThemedText } from './themed-text';
 
 type Props = { label: string; color: string; minWidth: number; onPress: () => void };
 
-export function RaisedButton({ label, color, minWidth, onPress }: Props) {
+export function ActionButton({ label, color, minWidth, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { primarySwatch } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 type Props = { visible: boolean; /** What it waits for, for screen readers. */ label: string };
 
@@ -22,7 +22,7 @@ export function BusyIndicator({ visible, label }: Props) {
         aria-busy
         style={styles.barrier}
         onPress={ignore}>
-        <ActivityIndicator size="large" color={primarySwatch.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
       </Pressable>
     </Modal>
   );

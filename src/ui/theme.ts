@@ -1,12 +1,9 @@
-// The app's one light theme: the blue primary swatch and a text theme in Poppins.
+// The app's one light theme: its colours and a text theme in Poppins.
 // Colours are written as #RRGGBB (the ARGB values all have alpha FF).
 
-// Of the blue swatch only its primary value is drawn (the spinner).
-export const primarySwatch = {
-  primary: '#2196F3',
-} as const;
-
 export const colors = {
+  /** The blue primary colour; the busy indicator's spinner is its only use. */
+  primary: '#2196F3',
   text: '#0D253F',
   background: '#FFFFFF',
   white: '#FFFFFF',

@@ -2,32 +2,38 @@ import { DownloadRun } from '@/download/download-run';
 import { AdEvent } from '@/platform/ads';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
-import type { _HomePageState as HomePageState } from './home-store';
+import type { AdsSession as Session } from './ads-session';
 
-type Modules = {
-  _HomePageState: typeof HomePageState;
-  Constants: typeof import('@/util/constants').Constants;
-};
+type Modules = { AdsSession: typeof Session };
 
 // The targeting record and the device id live as long as the app's modules do: each test gets a fresh run.
 function freshRun(): Modules {
   let modules!: Modules;
   jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules needs require */
-    modules = {
-      _HomePageState: require('./home-store')._HomePageState,
-      Constants: require('@/util/constants').Constants,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module needs require
+    modules = { AdsSession: require('./ads-session').AdsSession };
   });
   return modules;
 }
 
+/** A session over fake ports: its notices go to the fake toast, its failures to the fake log. */
+function sessionOf(run: Modules, ports: FakePorts) {
+  const changed = jest.fn();
+  const state = new run.AdsSession(ports, {
+    log: ports.log,
+    announce: (notice) => ports.toast.show(notice),
+    logFailure: (error) => ports.log.line(String(error)),
+    changed,
+  });
+  return { state, changed };
+}
+
 function startScreen(run: Modules = freshRun(), overrides: Partial<FakePorts> = {}) {
   const ports = fakePorts(overrides);
-  const state = new run._HomePageState(ports);
-  const tearDown = state.mount();
-  return { ...run, ports, state, tearDown };
+  const { state, changed } = sessionOf(run, ports);
+  state.start();
+  const tearDown = () => state.stop();
+  return { ...run, ports, state, tearDown, changed };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -42,8 +48,9 @@ describe('ad start-up', () => {
       ports.ads.calls.push('device id');
       return ask();
     };
-    const state = new (freshRun()._HomePageState)(ports);
-    state.mount();
+    const { state, changed } = sessionOf(freshRun(), ports);
+    state.start();
+    expect(changed).toHaveBeenCalledTimes(1);
     expect(ports.deviceIdentifier.requests).toBe(1);
     expect(ports.ads.calls).toEqual([
       'device id',
@@ -70,28 +77,28 @@ describe('ad start-up', () => {
     expect(ports.ads.banners[0].unitId).toBe(bannerId);
   });
 
-  it('logs the device id once it arrives and keeps it in Constants', async () => {
-    const { ports, Constants } = startScreen();
-    expect(Constants.deviceId).toBeUndefined();
+  it('logs the device id once it arrives and keeps it for the run', async () => {
+    const { ports, AdsSession } = startScreen();
+    expect(AdsSession.deviceIdLine).toBeUndefined();
     ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(Constants.deviceId).toBe('Device ID is a1b2c3');
+    expect(AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
     expect(ports.log.lines).toEqual(['Device ID is a1b2c3']);
   });
 
   it('takes a device that answers without an id as the text null', async () => {
-    const { ports, Constants } = startScreen();
+    const { ports, AdsSession } = startScreen();
     ports.deviceIdentifier.answer(null);
     await settle();
-    expect(Constants.deviceId).toBe('Device ID is null');
+    expect(AdsSession.deviceIdLine).toBe('Device ID is null');
     expect(ports.log.lines).toEqual(['Device ID is null']);
   });
 
   it('leaves the device id unset when the device cannot tell it; only the failure reaches the log', async () => {
-    const { ports, Constants, state } = startScreen();
+    const { ports, AdsSession, state } = startScreen();
     ports.deviceIdentifier.fail(new Error('no identifier here'));
     await settle();
-    expect(Constants.deviceId).toBeUndefined();
+    expect(AdsSession.deviceIdLine).toBeUndefined();
     expect(ports.log.lines).toEqual(['Error: no identifier here']);
     expect(state.bannerAd).toBe(ports.ads.banners[0]);
   });
@@ -108,9 +115,8 @@ describe('ad start-up', () => {
   ])('a failed %s is logged and changes nothing else', async (_name, breakIt) => {
     const ports = fakePorts();
     breakIt(ports);
-    const run = freshRun();
-    const state = new run._HomePageState(ports);
-    state.mount();
+    const { state, changed } = sessionOf(freshRun(), ports);
+    state.start();
     await settle();
     expect(ports.log.lines).toEqual([expect.stringMatching(/^Error: (no network|cannot show)$/)]);
     expect(ports.ads.calls).toEqual([
@@ -121,7 +127,8 @@ describe('ad start-up', () => {
     ]);
     expect(state.bannerAd).toBe(ports.ads.banners[0]);
     expect(ports.toast.shown).toEqual([]);
-    expect(state).toMatchObject({ downloading: false, busy: false, showDownloadButton: false });
+    // The banner's arrival is the only change the screen hears of.
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -131,7 +138,7 @@ describe('targeting', () => {
     const first = startScreen(run);
     first.ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(run.Constants.deviceId).toBe('Device ID is a1b2c3');
+    expect(run.AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
 
     const second = startScreen(run);
     const interstitial = second.state.createInterstitialAd(new DownloadRun());
@@ -145,8 +152,8 @@ describe('targeting', () => {
 
   it('names the one test device "MobileId" when the device id was known at its first read', () => {
     const run = freshRun();
-    run.Constants.deviceId = 'Device ID is a1b2c3';
-    expect(run._HomePageState.targetingInfo).toEqual({
+    run.AdsSession.deviceIdLine = 'Device ID is a1b2c3';
+    expect(run.AdsSession.targetingInfo).toEqual({
       keywords: ['Instagram', 'Facebook', 'Video', 'Download'],
       testDevices: ['MobileId'],
       nonPersonalizedAds: true,
@@ -154,9 +161,9 @@ describe('targeting', () => {
   });
 
   it('is the very same record at every read, and cannot be changed', () => {
-    const { _HomePageState } = freshRun();
-    const first = _HomePageState.targetingInfo;
-    expect(_HomePageState.targetingInfo).toBe(first);
+    const { AdsSession } = freshRun();
+    const first = AdsSession.targetingInfo;
+    expect(AdsSession.targetingInfo).toBe(first);
     expect(Object.isFrozen(first) && Object.isFrozen(first.keywords)).toBe(true);
   });
 });
@@ -174,7 +181,7 @@ describe('banner events', () => {
 describe('interstitial of a download', () => {
   it('is built, asked to load and then to show, and kept', () => {
     const { ports, state } = startScreen();
-    state._presentInterstitial(new DownloadRun());
+    state.presentInterstitial(new DownloadRun());
     expect(ports.ads.calls.slice(4)).toEqual(['create interstitial 1', 'interstitial 1 load', 'interstitial 1 show']);
     expect(state.interstitialAd).toBe(ports.ads.interstitials[0]);
     expect(ports.ads.interstitials[0].unitId).toBe('ca-app-pub-3940256099942544/1033173712');
@@ -194,18 +201,18 @@ describe('interstitial of a download', () => {
   ])('"%s" with the download succeeded %s: notice %s', (event, done, notice) => {
     const { ports, state } = startScreen();
     const run = Object.assign(new DownloadRun(), { succeeded: done });
-    state._presentInterstitial(run);
+    state.presentInterstitial(run);
     ports.ads.interstitials[0].fire(event);
     expect(ports.log.lines).toEqual([`IntersttialAd ${event}`]);
     expect(ports.toast.shown).toEqual(
-      notice ? [expect.objectContaining({ text: 'Download Completed', backgroundColor: '#4CAF50' })] : [],
+      notice ? [expect.objectContaining({ text: 'Download Completed', kind: 'success' })] : [],
     );
   });
 
   it('that fails to load before its transfer has started says nothing, even once the transfer has succeeded', () => {
     const { ports, state } = startScreen();
     const run = new DownloadRun();
-    state._presentInterstitial(run);
+    state.presentInterstitial(run);
     ports.ads.interstitials[0].fire(AdEvent.failedToLoad);
     run.succeeded = true;
     expect(ports.log.lines).toEqual(['IntersttialAd error']);
@@ -215,8 +222,8 @@ describe('interstitial of a download', () => {
   it('that closes after its transfer failed says nothing, while an earlier ad of a saved video still announces it', () => {
     const { ports, state } = startScreen();
     const saved = succeeded();
-    state._presentInterstitial(saved);
-    state._presentInterstitial(new DownloadRun());
+    state.presentInterstitial(saved);
+    state.presentInterstitial(new DownloadRun());
     // The second transfer failed and left `downloading` false: no success is claimed for it.
     ports.ads.interstitials[1].fire(AdEvent.closed);
     expect(ports.toast.shown).toEqual([]);
@@ -232,10 +239,10 @@ describe('tear-down', () => {
     expect(ports.ads.calls.slice(4)).toEqual(['banner 1 dispose']);
   });
 
-  it('after two downloads disposes the banner, then only the second interstitial; the first keeps logging but announces nothing', () => {
+  it('after two downloads disposes the banner, then only the second interstitial; the first keeps logging', () => {
     const { ports, state, tearDown } = startScreen();
-    state._presentInterstitial(succeeded());
-    state._presentInterstitial(succeeded());
+    state.presentInterstitial(succeeded());
+    state.presentInterstitial(succeeded());
     expect(state.interstitialAd).toBe(ports.ads.interstitials[1]);
     tearDown();
     expect(ports.ads.calls.filter((call) => call.endsWith('dispose'))).toEqual([
@@ -244,14 +251,13 @@ describe('tear-down', () => {
     ]);
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.log.lines).toEqual(['IntersttialAd closed']);
-    // The screen is gone: its notices with it.
-    expect(ports.toast.shown).toEqual([]);
   });
 
-  it('and a mount again (strict mode, fast refresh) draw a new banner without asking for the device id or the SDK again', () => {
+  it('and a start again (strict mode, fast refresh) draw a new banner without asking for the device id or the SDK again', () => {
     const { ports, state, tearDown } = startScreen();
     tearDown();
-    const tearDownAgain = state.mount();
+    state.start();
+    const tearDownAgain = () => state.stop();
     expect(ports.deviceIdentifier.requests).toBe(1);
     expect(ports.ads.calls.slice(4)).toEqual(['banner 1 dispose', 'create banner 2', 'banner 2 load', 'banner 2 show']);
     expect(state.bannerAd).toBe(ports.ads.banners[1]);
