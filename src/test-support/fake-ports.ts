@@ -26,7 +26,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     toast: new FakeToast(timeline),
     log: new FakeLog(timeline),
     device: { platform: 'android' },
-    // Node's real fetch in both Jest projects: tests talk to real local servers.
+    // The Node adapter (node:http) in both Jest projects: tests talk to real local servers.
     http,
     files: new FakeFiles(),
     permissions: new FakePermissions('granted'),
