@@ -1,7 +1,7 @@
 // One press of Download, from the busy indicator to the saved file: the interstitial, the permission, the target
 // name, the transfer and what the user is told. The screen hears of each step through `DownloadSteps`.
 import type { Notice } from '@/notices/notice';
-import { downloadFailureText, NoticeKind, NoticeTexts } from '@/notices/notice';
+import { NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { DevicePort } from '@/platform/device';
 import type { FilesPort } from '@/platform/files';
 import type { HttpHeaders } from '@/platform/http';
@@ -12,6 +12,7 @@ import type { SavedVideo } from '@/saved-video/saved-video-port';
 import type { Limits } from '@/util/limits';
 
 import { DownloadRun } from './download-run';
+import { downloadFailureText } from './failure-text';
 import { bytesLine, type ProgressReport, progressPercent, progressText } from './progress';
 import { downloadHeaders } from './reply-rules';
 import type { TransferPort } from './transfer-port';

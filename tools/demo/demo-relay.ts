@@ -1,9 +1,9 @@
 // The relay in front of the lookup stand-in, for the demo and the browser tests: the stand-in's key stays in
 // this process, and the web app is built with nothing but the relay's address.
-import type { StandInSettings } from '../../tools/lookup-stand-in/stand-in';
-import { defaultCacheSeconds, defaultLookupsPerWindow } from '../relay-limits';
+import type { StandInSettings } from '../lookup-stand-in/stand-in';
+import { defaultCacheSeconds, defaultLookupsPerWindow } from '../../relay/relay-limits';
 
-import { type NodeRelay, startNodeRelay } from './start-node-relay';
+import { type NodeRelay, startNodeRelay } from '../../relay/node/start-node-relay';
 
 /** The build settings of a web app that looks up through the relay at `relayOrigin`, without a host or key. */
 export function keylessBuildEnv(relayOrigin: string): Record<string, string> {
