@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     port: options.lookupPort,
     host: lookupHost,
   });
-  // A fresh key for each start, which Metro's shared cache would not see (own-metro-cache.ts).
+  // A fresh key for each start: its modules go into a cache folder removed at the end (own-metro-cache.ts).
   const metroCache = ownMetroCache('dev-server');
   // Expo's own CLI, without npx in between, so that signals reach it. Outside a terminal it asks nothing and opens
   // no browser; in one it shows its keyboard menu.
