@@ -1,4 +1,7 @@
-import { demoCommand, devCommand, type Environment, readCommandLine } from './command-line';
+import { type Environment, readCommandLine } from '../../relay/node/command-line';
+import { relayCommand } from '../../relay/node/relay-cli';
+
+import { demoCommand, devCommand } from './commands';
 
 const read = (args: string[], env: Environment = {}) => readCommandLine(demoCommand, args, env);
 
@@ -112,5 +115,40 @@ describe('npm run dev options', () => {
     const verdict = readCommandLine(devCommand, args, env);
     expect(verdict).toEqual({ kind: 'refused', line: expect.stringContaining(text) });
     expect((verdict as { line: string }).line.startsWith('npm run dev: ')).toBe(true);
+  });
+});
+
+describe('every command', () => {
+  const readers: [string, (args: string[]) => { kind: string }][] = [
+    ['npm run demo', (args) => readCommandLine(demoCommand, args, {})],
+    ['npm run dev', (args) => readCommandLine(devCommand, args, {})],
+    ['npm run relay', (args) => readCommandLine(relayCommand, args, {})],
+  ];
+
+  it.each(readers)('%s answers -h as --help', (_name, read) => {
+    const short = read(['-h']);
+    expect(short.kind).toBe('help');
+    expect(read(['--help'])).toEqual(short);
+  });
+
+  it.each(readers)('%s refuses a bad port in the same words', (name, read) => {
+    expect(read(['--port', 'x'])).toEqual({
+      kind: 'refused',
+      line: expect.stringMatching(new RegExp(`^${name}: --port must be a port number from [01] to 65535, not "x"$`)),
+    });
+    expect(read(['--port'])).toEqual({
+      kind: 'refused',
+      line: expect.stringMatching(new RegExp(`^${name}: --port needs a value: a port number from [01] to 65535$`)),
+    });
+  });
+
+  // A port built into a bundle cannot be "any free one"; the relay's can.
+  it.each([
+    ['npm run demo', 'refused'],
+    ['npm run dev', 'refused'],
+    ['npm run relay', 'run'],
+  ])('%s answers port 0 with %s', (name, kind) => {
+    const read = readers.find(([command]) => command === name)![1];
+    expect(read(['--port', '0']).kind).toBe(kind);
   });
 });

@@ -1,15 +1,21 @@
-// The options of `npm run demo` and `npm run dev`, read with node:util parseArgs in strict mode. Reading is pure
-// (arguments and environment in, a verdict out); optionsOrExit prints the help or the one-line refusal and exits.
+// The options of our commands (`npm run demo`, `npm run dev`, `npm run relay`), read with node:util parseArgs in
+// strict mode, with the same answers to -h, --help and a bad value everywhere. Reading is pure (arguments and
+// environment in, a verdict out); optionsOrExit prints the help or the one-line refusal and exits.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 /** The process environment, or a table of one in tests. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-type PortOption = { kind: 'port'; default: number; env?: string; about: string };
+/** `lowest`: 1 unless 0 (any free port) is allowed; a port built into a bundle cannot be "any". */
+type PortOption = { kind: 'port'; default: number; lowest?: 0 | 1; env?: string; about: string };
+/** `value`: how the help names the value ("ADDRESS"); `wants`: what a refusal says it needs ("an address"). */
+type TextOption = { kind: 'text'; default: string; value: string; wants: string; about: string };
 type FlagOption = { kind: 'flag'; about: string };
-type OptionTable = Record<string, PortOption | FlagOption>;
+type OptionTable = Record<string, PortOption | TextOption | FlagOption>;
 
-export type OptionValues<T extends OptionTable> = { [K in keyof T]: T[K] extends PortOption ? number : boolean };
+export type OptionValues<T extends OptionTable> = {
+  [K in keyof T]: T[K] extends PortOption ? number : T[K] extends TextOption ? string : boolean;
+};
 
 export type Command<T extends OptionTable> = {
   /** How a user runs it, e.g. "npm run demo": the help and every refusal begin with it. */
@@ -19,6 +25,8 @@ export type Command<T extends OptionTable> = {
   options: T;
   /** A refusal that needs more than one value (two ports that must differ), or null. */
   check?: (values: OptionValues<T>) => string | null;
+  /** Lines the help ends with, e.g. the settings read from the environment. */
+  more?: string;
 };
 
 export type CommandLine<T extends OptionTable> =
@@ -29,36 +37,16 @@ export function defineCommand<T extends OptionTable>(command: Command<T>): Comma
   return command;
 }
 
-export const demoCommand = defineCommand({
-  name: 'npm run demo',
-  about: 'Builds the web app against the local lookup stand-in and serves both from one address.',
-  options: {
-    port: { kind: 'port', default: 8790, env: 'DEMO_PORT', about: 'the port to serve on' },
-    skipBuild: { kind: 'flag', about: 'serve the last build made for this port as it is' },
-    relay: { kind: 'flag', about: 'look up through the lookup relay on the next port, from a build without a key' },
-  },
-  check: ({ port, relay }) =>
-    relay && port === 65535 ? '--relay needs the port after --port free: choose a lower one' : null,
-});
-
-export const devCommand = defineCommand({
-  name: 'npm run dev',
-  about: 'The Expo dev server for the web, with the local lookup stand-in beside it.',
-  options: {
-    port: { kind: 'port', default: 8081, about: 'the port of the dev server' },
-    lookupPort: { kind: 'port', default: 8792, about: 'the port of the lookup stand-in' },
-  },
-  check: ({ port, lookupPort }) => (port === lookupPort ? `--port and --lookup-port are both ${port}` : null),
-});
-
 const optionName = (key: string) => key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
-/** A whole number from 1 to 65535, digits only. Port 0 (any free port) is refused: the port is built into the bundle. */
-function portFrom(text: string): number | null {
+/** A whole number from `lowest` to 65535, digits only. */
+function portFrom(text: string, lowest: number): number | null {
   if (!/^[0-9]{1,5}$/.test(text)) return null;
   const port = Number(text);
-  return port >= 1 && port <= 65535 ? port : null;
+  return port >= lowest && port <= 65535 ? port : null;
 }
+
+const portWanted = (option: PortOption) => `a port number from ${option.lowest ?? 1} to 65535`;
 
 // `npm run demo --port 8800` (no "--") makes npm keep --port as a setting of its own: the script sees only
 // npm_config_port ("true", or the value given with "=") and, without "=", the value as a stray argument.
@@ -74,8 +62,11 @@ function optionKeptByNpm<T extends OptionTable>(command: Command<T>, args: strin
 }
 
 // Strict parsing refuses `--port` at the end and `--port --skip-build` with texts of its own; a lenient pass finds
-// the port option left without a value (or given the next option as one), for one plain line.
-function portWithoutValue(args: string[], options: ParseArgsConfig['options']): string | null {
+// the option left without a value (or given the next option as one), for one plain line.
+function optionWithoutValue(
+  args: string[],
+  options: ParseArgsConfig['options'],
+): { rawName: string; name: string } | null {
   const { tokens } = parseArgs({ args, options, strict: false, allowPositionals: true, tokens: true });
   const bare = tokens.find(
     (token) =>
@@ -83,7 +74,7 @@ function portWithoutValue(args: string[], options: ParseArgsConfig['options']): 
       options?.[token.name]?.type === 'string' &&
       (token.value === undefined || (!token.inlineValue && token.value.startsWith('-'))),
   );
-  return bare?.kind === 'option' ? bare.rawName : null;
+  return bare?.kind === 'option' ? { rawName: bare.rawName, name: bare.name } : null;
 }
 
 export function readCommandLine<T extends OptionTable>(
@@ -99,7 +90,7 @@ export function readCommandLine<T extends OptionTable>(
   const parseOptions: ParseArgsConfig['options'] = {
     help: { type: 'boolean', short: 'h' },
     ...Object.fromEntries(
-      entries.map(([key, option]) => [optionName(key), { type: option.kind === 'port' ? 'string' : 'boolean' }]),
+      entries.map(([key, option]) => [optionName(key), { type: option.kind === 'flag' ? 'boolean' : 'string' }]),
     ),
   };
   let values: Record<string, string | boolean | (string | boolean)[] | undefined>;
@@ -108,19 +99,26 @@ export function readCommandLine<T extends OptionTable>(
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (typeof code !== 'string' || !code.startsWith('ERR_PARSE_ARGS_')) throw error;
-    const bare = portWithoutValue(args, parseOptions);
-    if (bare) return refused(`${bare} needs a value: a port number from 1 to 65535`);
+    const bare = optionWithoutValue(args, parseOptions);
+    const bareOption = entries.find(([key]) => optionName(key) === bare?.name)?.[1];
+    if (bare && bareOption?.kind === 'port') return refused(`${bare.rawName} needs a value: ${portWanted(bareOption)}`);
+    if (bare && bareOption?.kind === 'text') return refused(`${bare.rawName} needs a value: ${bareOption.wants}`);
     // Node's text names the option; some of its texts run over several lines.
     const text = (error as Error).message.replace(/\s*\n\s*/g, ' ');
     return refused(`${text} (${command.name} -- --help lists the options)`);
   }
   if (values.help) return { kind: 'help', text: helpText(command) };
 
-  const result: Record<string, number | boolean> = {};
+  const result: Record<string, number | string | boolean> = {};
   for (const [key, option] of entries) {
     const given = values[optionName(key)];
     if (option.kind === 'flag') {
       result[key] = given === true;
+      continue;
+    }
+    if (option.kind === 'text') {
+      if (given === '') return refused(`--${optionName(key)} needs a value: ${option.wants}`);
+      result[key] = typeof given === 'string' ? given : option.default;
       continue;
     }
     const fromEnv = option.env === undefined ? undefined : env[option.env];
@@ -129,8 +127,8 @@ export function readCommandLine<T extends OptionTable>(
       result[key] = option.default;
       continue;
     }
-    const port = portFrom(text);
-    if (port === null) return refused(`${source} must be a port number from 1 to 65535, not "${text}"`);
+    const port = portFrom(text, option.lowest ?? 1);
+    if (port === null) return refused(`${source} must be ${portWanted(option)}, not "${text}"`);
     result[key] = port;
   }
   const checked = result as OptionValues<T>;
@@ -139,14 +137,19 @@ export function readCommandLine<T extends OptionTable>(
 }
 
 function helpText<T extends OptionTable>(command: Command<T>): string {
-  const rows: [string, string][] = Object.entries(command.options).map(([key, option]) =>
-    option.kind === 'port'
-      ? [
+  const rows: [string, string][] = Object.entries(command.options).map(([key, option]) => {
+    switch (option.kind) {
+      case 'port':
+        return [
           `--${optionName(key)} N`,
           `${option.about} (default ${option.default}${option.env ? `, or ${option.env}` : ''})`,
-        ]
-      : [`--${optionName(key)}`, option.about],
-  );
+        ];
+      case 'text':
+        return [`--${optionName(key)} ${option.value}`, `${option.about} (default ${option.default})`];
+      case 'flag':
+        return [`--${optionName(key)}`, option.about];
+    }
+  });
   rows.push(['--help, -h', 'this text']);
   const width = Math.max(...rows.map(([left]) => left.length)) + 2;
   return [
@@ -154,6 +157,7 @@ function helpText<T extends OptionTable>(command: Command<T>): string {
     command.about,
     '',
     ...rows.map(([left, right]) => `  ${left.padEnd(width)}${right}`),
+    ...(command.more === undefined ? [] : ['', command.more]),
   ].join('\n');
 }
 
