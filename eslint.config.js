@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { layerZones } = require('./config/import-layers');
+
 // Tests and what only tests and benchmarks use.
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/test-support/**'];
 const testSupport = { group: ['@/test-support/*', '**/test-support/*'], message: 'Test support is for tests only.' };
@@ -29,6 +31,12 @@ module.exports = defineConfig([
   {
     files: tests,
     rules: { 'no-restricted-imports': ['error', { paths: [adsSdk] }] },
+  },
+  {
+    // Which folder may import which (config/import-layers.js); tests may reach into what they test.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/platform/ads/ads.native.tsx', 'src/platform/ads/ads.native.test.tsx'],

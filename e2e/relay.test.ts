@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { keylessBuildEnv, startDemoRelay } from '../relay/node/demo-relay';
+import { keylessBuildEnv, startDemoRelay } from '../tools/demo/demo-relay';
 import type { NodeRelay } from '../relay/node/start-node-relay';
 import { relayTexts } from '../relay/relay-app';
 import { staticFiles } from '../tools/demo/static-files';

@@ -4,8 +4,8 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { linkValidate } from '../src/lookup/link-check';
 import { cutText, redact } from '../src/util/text';
-import { linkValidate } from '../src/validator/validator';
 
 import type { AnswerCache } from './answer-cache';
 import { clientKey } from './client-key';

@@ -1,14 +1,15 @@
 // Every time limit, size and count of the lookup relay, in one place. Tests hand the factory smaller limits.
+import { defaultLimits } from '../src/util/limits';
 
 export type RelayLimits = {
-  /** How long the upstream may take to answer in full; past it the client gets 504. */
+  /** How long the upstream may take to answer in full; past it the client gets 504. The app's own lookup limit. */
   upstreamTimeLimitMs: number;
   /** The most of an upstream reply that is read; a longer one gives 502. */
   maxReplyBytes: number;
 };
 
 export const defaultRelayLimits: RelayLimits = {
-  upstreamTimeLimitMs: 20_000,
+  upstreamTimeLimitMs: defaultLimits.lookupMs,
   maxReplyBytes: 1024 * 1024,
 };
 

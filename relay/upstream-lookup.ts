@@ -4,7 +4,7 @@ import { bodyText } from '../src/lookup/body-text';
 import { readLookupReply } from '../src/lookup/lookup-reply';
 import { lookupRequest } from '../src/lookup/lookup-request';
 
-import { readBounded } from '../src/http/read-bounded';
+import { readBounded } from '../src/util/read-bounded';
 import { maxReplyNesting, type RelayLimits } from './relay-limits';
 import type { RelaySettings } from './relay-settings';
 import { nestsDeeperThan, withoutSecretInJson } from './reply-checks';

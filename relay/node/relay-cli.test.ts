@@ -4,7 +4,8 @@ import { createInterface } from 'node:readline';
 
 import { relayTexts } from '../relay-app';
 
-import { defaultRelayPort, readCommandLine } from './relay-cli';
+import { readCommandLine } from './command-line';
+import { defaultRelayPort, relayCommand } from './relay-cli';
 
 const cli = path.join(__dirname, 'relay-cli.ts');
 const key = 'k'.repeat(50);
@@ -25,15 +26,26 @@ function runCli(args: string[], extra: Record<string, string> = settings) {
   });
 }
 
-describe('readCommandLine', () => {
+const read = (args: string[]) => readCommandLine(relayCommand, args, {});
+
+describe('npm run relay options', () => {
   it.each([
-    [[], { kind: 'start', port: defaultRelayPort, host: '127.0.0.1' }],
-    [['--port', '9000'], { kind: 'start', port: 9000, host: '127.0.0.1' }],
-    [['--port=9000'], { kind: 'start', port: 9000, host: '127.0.0.1' }],
-    [['--port=0', '--host', '0.0.0.0'], { kind: 'start', port: 0, host: '0.0.0.0' }],
-    [['--help'], { kind: 'help' }],
-  ])('reads %j', (args, expected) => {
-    expect(readCommandLine(args)).toEqual(expected);
+    [[], { port: defaultRelayPort, host: '127.0.0.1' }],
+    [['--port', '9000'], { port: 9000, host: '127.0.0.1' }],
+    [['--port=9000'], { port: 9000, host: '127.0.0.1' }],
+    [['--port=0', '--host', '0.0.0.0'], { port: 0, host: '0.0.0.0' }],
+  ])('reads %j', (args, values) => {
+    expect(read(args)).toEqual({ kind: 'run', values });
+  });
+
+  it.each([['--help'], ['-h']])('answers %s with the options and the settings', (flag) => {
+    const verdict = read([flag]);
+    expect(verdict.kind).toBe('help');
+    const { text } = verdict as { text: string };
+    expect(text.split('\n')[0]).toBe('Usage: npm run relay -- [options]');
+    for (const part of ['--port N', '(default 8787)', '--host ADDRESS', '(default 127.0.0.1)', 'LOOKUP_API_KEY']) {
+      expect(text).toContain(part);
+    }
   });
 
   it.each([
@@ -47,18 +59,27 @@ describe('readCommandLine', () => {
     'extra',
     '--host=',
   ])('refuses "%s" with one line', (line) => {
-    const request = readCommandLine(line.split(' '));
-    expect(request.kind).toBe('refused');
-    expect(request.kind === 'refused' && request.reason).toMatch(/^[^\n]+$/);
+    const verdict = read(line.split(' '));
+    expect(verdict).toEqual({ kind: 'refused', line: expect.stringMatching(/^npm run relay: [^\n]+$/) });
   });
 });
 
 describe('npm run relay', () => {
   it.each([
-    ['a bad port', ['--port', 'abc'], settings, /^relay: --port wants a number/],
-    ['a port without its value', ['--port'], settings, /^relay: Option '--port <value>' argument missing/],
-    ['an unknown option', ['--verbose'], settings, /^relay: Unknown option '--verbose'/],
-    ['no key', ['--port', '0'], { LOOKUP_API_HOST: 'media.example.test' }, /^relay: LOOKUP_API_KEY is not set$/],
+    [
+      'a bad port',
+      ['--port', 'abc'],
+      settings,
+      /^npm run relay: --port must be a port number from 0 to 65535, not "abc"$/,
+    ],
+    ['a port without its value', ['--port'], settings, /^npm run relay: --port needs a value: a port number from 0/],
+    ['an unknown option', ['--verbose'], settings, /^npm run relay: Unknown option '--verbose'/],
+    [
+      'no key',
+      ['--port', '0'],
+      { LOOKUP_API_HOST: 'media.example.test' },
+      /^npm run relay: LOOKUP_API_KEY is not set$/,
+    ],
   ])('stops on %s with one line on stderr and status 2', async (_name, args, env, line) => {
     const { status, stdout, stderr } = await runCli(args, env);
     expect(status).toBe(2);
@@ -69,7 +90,7 @@ describe('npm run relay', () => {
   it('prints its usage for --help', async () => {
     const { status, stdout } = await runCli(['--help'], {});
     expect(status).toBe(0);
-    expect(stdout).toMatch(/^Usage: npm run relay -- \[--port N\]/);
+    expect(stdout).toMatch(/^Usage: npm run relay -- \[options\]/);
     expect(stdout).toContain('LOOKUP_API_KEY');
   });
 

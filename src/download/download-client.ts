@@ -1,7 +1,7 @@
 // The transfer of one video: one GET, then the body piece by piece into a partial file that is published only when
 // whole. Every way it can end is an outcome; whatever way it ends, no partial file is left behind.
-import { getFollowingRedirects } from '@/http/get-following-redirects';
-import { ownTimers, type Timers, Watchdog } from '@/http/watchdog';
+import { getFollowingRedirects } from '@/platform/http/get-following-redirects';
+import { ownTimers, type Timers, Watchdog } from '@/platform/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
 import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
 import type { Limits } from '@/util/limits';

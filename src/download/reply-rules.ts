@@ -18,7 +18,11 @@ export function declaredLength(response: Pick<HttpResponse, 'header'>): number {
   return Number(length.trim());
 }
 
-/** The media request's own header; the web sends none, as a JSON content-type forces a CORS preflight there. */
+/**
+ * The media request's own header. The phones keep the JSON content type the app has always sent on this bodiless
+ * GET, odd as it is, so that media servers see the request they always saw; the web sends none, as a JSON
+ * content-type forces a CORS preflight there.
+ */
 export function downloadHeaders(platform: PlatformKind): HttpHeaders {
   return platform === 'other' ? {} : { 'content-type': 'application/json; charset=utf-8' };
 }

@@ -12,6 +12,8 @@ export function lookupRequest(settings: LookupSettings, link: string): LookupReq
   // Encoding the link as one parameter value keeps its own "&", "#" and line breaks inside "igurl".
   const url = new URL(settings.endpoint);
   url.searchParams.set('igurl', link);
+  // The three gateway headers go together, `usequerystring` included, as the service has always been asked: nothing
+  // on our side reads that one, and a request without it is one the service has never been tested with.
   const gatewayHeaders: HttpHeaders =
     settings.apiKey === ''
       ? {}

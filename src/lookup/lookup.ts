@@ -1,8 +1,8 @@
 // One media lookup: the request within its time limit, redirects by our own count where we can see them (the
 // gateway headers never leave the service's origin), and a reply read whole up to its size limit.
-import { getFollowingRedirects } from '@/http/get-following-redirects';
-import { readBounded } from '@/http/read-bounded';
-import { Watchdog } from '@/http/watchdog';
+import { getFollowingRedirects } from '@/platform/http/get-following-redirects';
+import { readBounded } from '@/util/read-bounded';
+import { Watchdog } from '@/platform/http/watchdog';
 import type { HttpPort } from '@/platform/http';
 import type { LookupSettings } from '@/settings/build-settings';
 import type { Limits } from '@/util/limits';

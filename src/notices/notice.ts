@@ -1,9 +1,5 @@
-// Short toast messages at the top of the screen: red for errors, green for successes.
-import type { TransferFailure } from '@/download/download-client';
-import type { PlatformKind } from '@/platform/device';
-import type { ToastPort, ToastRequest } from '@/platform/toast';
-import { colors } from '@/theme';
-
+// Short toast messages at the top of the screen, each a text and a kind: the toast (notice-toast.tsx) draws errors
+// red and successes green.
 export enum NoticeKind {
   error = 'error',
   success = 'success',
@@ -32,58 +28,3 @@ export const NoticeTexts = {
   /** Shown by Save to Photos once the video is in the library. */
   savedToPhotos: 'Saved to Photos',
 } as const;
-
-/** What a failed download says, in the user's terms: never an address, a key or a server's own text. */
-export function downloadFailureText(failure: TransferFailure): string {
-  return `Download failed: ${failureCause(failure)}`;
-}
-
-function failureCause(failure: TransferFailure): string {
-  switch (failure.reason) {
-    case 'status':
-      return `the server answered ${failure.status}`;
-    case 'unreachable':
-      return 'the server could not be reached';
-    case 'no-answer':
-      return 'the server did not answer';
-    case 'redirect':
-      return 'the server sent it elsewhere';
-    case 'broken':
-      return 'the connection broke';
-    case 'stalled':
-      return 'the server stopped sending';
-    case 'length':
-      return failure.received < failure.declared ? 'the connection broke' : 'the server sent more than it said';
-    case 'no-space':
-      return 'no space left';
-    case 'write':
-      return 'the video could not be saved';
-    case 'no-name':
-      return 'no free file name';
-  }
-}
-
-const backgrounds: Record<NoticeKind, string> = {
-  [NoticeKind.error]: colors.noticeError,
-  [NoticeKind.success]: colors.noticeSuccess,
-};
-
-// A short toast: iOS's toast takes seconds (1 s); Android's short toast and the web's last 2 s.
-export function noticeDurationMs(platform: PlatformKind): number {
-  return platform === 'ios' ? 1000 : 2000;
-}
-
-export function toastRequestFor(notice: Notice, platform: PlatformKind): ToastRequest {
-  return {
-    text: notice.text,
-    backgroundColor: backgrounds[notice.kind],
-    textColor: colors.white,
-    position: 'top',
-    durationMs: noticeDurationMs(platform),
-    fontSize: 16,
-  };
-}
-
-export function showNotice(toast: ToastPort, platform: PlatformKind, notice: Notice): void {
-  toast.show(toastRequestFor(notice, platform));
-}

@@ -1,5 +1,5 @@
 // The list of saved videos, kept across restarts: every video the app saved, newest first.
-import type { SavedVideo } from '@/platform/saved-video';
+import type { SavedVideo } from './saved-video-port';
 
 /** One saved video on the list; its `name` and `uri` are what open and share take. */
 export type SavedVideoRow = SavedVideo & {

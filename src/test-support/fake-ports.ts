@@ -15,8 +15,8 @@ import type { RandomPort } from '@/platform/random';
 import { FakeSavedVideo } from './fake-saved-video';
 import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
-import type { TransferPort } from '@/platform/transfer';
-import { transferHere } from '@/platform/transfer/transfer-here';
+import type { TransferPort } from '@/download/transfer-port';
+import { transferHere } from '@/download/transfer-here';
 import type { Timeline } from './timeline';
 
 /** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
@@ -26,7 +26,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     toast: new FakeToast(timeline),
     log: new FakeLog(timeline),
     device: { platform: 'android' },
-    // Node's real fetch in both Jest projects: tests talk to real local servers.
+    // The Node adapter (node:http) in both Jest projects: tests talk to real local servers.
     http,
     files: new FakeFiles(),
     permissions: new FakePermissions('granted'),

@@ -1,4 +1,4 @@
-import type { SavedVideo, SavedVideoPort } from '@/platform/saved-video';
+import type { SavedVideo, SavedVideoPort } from '@/saved-video/saved-video-port';
 
 type Abilities = Pick<SavedVideoPort, 'canOpen' | 'canShare' | 'canSaveToPhotos'>;
 

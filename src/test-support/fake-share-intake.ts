@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { ShareIntakePort } from '@/platform/share-intake';
+import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 
 // Delivers the texts a test shares to whichever screen listens at the time, as the share sheet would.
 export function fakeShareIntake(): ShareIntakePort & { share(text: string): void } {

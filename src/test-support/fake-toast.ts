@@ -1,18 +1,19 @@
-import type { ToastPort, ToastRequest } from '@/platform/toast';
+import type { Notice } from '@/notices/notice';
+import type { ToastPort } from '@/notices/toast-port';
 
 import type { Timeline } from './timeline';
 
 export class FakeToast implements ToastPort {
-  readonly shown: ToastRequest[] = [];
+  readonly shown: Notice[] = [];
 
   constructor(private readonly timeline?: Timeline) {}
 
-  show(request: ToastRequest): void {
-    this.shown.push(request);
-    this.timeline?.record('notice', request.text);
+  show(notice: Notice): void {
+    this.shown.push(notice);
+    this.timeline?.record('notice', notice.text);
   }
 
   get texts(): string[] {
-    return this.shown.map((r) => r.text);
+    return this.shown.map((notice) => notice.text);
   }
 }

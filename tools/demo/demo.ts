@@ -1,5 +1,5 @@
 // `npm run demo`: builds the web app against the local stand-in and serves both from one address.
-// `npm run demo -- --help` lists the options (tools/demo/command-line.ts).
+// `npm run demo -- --help` lists the options (tools/demo/commands.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -7,7 +7,9 @@ import path from 'node:path';
 import { demoLinks } from '../lookup-stand-in/demo-links';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
-import { demoCommand, optionsOrExit, refuse } from './command-line';
+import { optionsOrExit, refuse } from '../../relay/node/command-line';
+
+import { demoCommand } from './commands';
 import { demoLookupSettings } from './demo-settings';
 import { directLookup, relayedLookup } from './lookup-wiring';
 import { ownMetroCache } from './own-metro-cache';

@@ -1,7 +1,7 @@
 // `npm run dev`: the Expo dev server for the web, and the local lookup stand-in on a port of its own with a fresh
 // key. The dev bundle carries the stand-in's address and key, so edits show live against it; the stand-in answers
 // with CORS headers, and its media addresses name the host the page called it on.
-// `npm run dev -- --help` lists the options (tools/demo/command-line.ts).
+// `npm run dev -- --help` lists the options (tools/demo/commands.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -9,7 +9,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { demoLinks } from '../lookup-stand-in/demo-links';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
-import { devCommand, optionsOrExit } from './command-line';
+import { optionsOrExit } from '../../relay/node/command-line';
+
+import { devCommand } from './commands';
 import { demoApiHost, freshApiKey } from './demo-settings';
 import { directLookup } from './lookup-wiring';
 import { ownMetroCache } from './own-metro-cache';
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
     port: options.lookupPort,
     host: lookupHost,
   });
-  // A fresh key for each start, which Metro's shared cache would not see (own-metro-cache.ts).
+  // A fresh key for each start: its modules go into a cache folder removed at the end (own-metro-cache.ts).
   const metroCache = ownMetroCache('dev-server');
   // Expo's own CLI, without npx in between, so that signals reach it. Outside a terminal it asks nothing and opens
   // no browser; in one it shows its keyboard menu.

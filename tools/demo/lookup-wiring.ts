@@ -1,6 +1,6 @@
 // How a web build reaches the lookup service: the settings its environment gives the build, and the routes that
 // answer it. The build's settings and the routes come out of one function, so that they always match.
-import { keylessBuildEnv, startDemoRelay } from '../../relay/node/demo-relay';
+import { keylessBuildEnv, startDemoRelay } from './demo-relay';
 import type { RouteHandler } from '../loopback-server';
 import { standInRoutes, type StandInSettings } from '../lookup-stand-in/stand-in';
 

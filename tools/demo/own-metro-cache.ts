@@ -1,7 +1,7 @@
-// Metro caches transformed modules in the temporary folder, and its cache does not notice a changed build setting:
-// the app config's `extra` is inlined into expo-constants when that module is transformed, so a bundle would keep
-// the lookup key of an earlier build or dev server. An empty temporary folder of its own for each build or dev
-// server avoids that without clearing the cache other builds use.
+// Metro caches transformed modules in the temporary folder, keyed (metro.config.js) on the app config too, so a new
+// lookup key gets modules of its own. Each demo build and dev server makes a fresh key, and in the shared folder each
+// start would leave a full set of modules behind for a key never used again: an empty folder of its own for each
+// build or dev server is removed when it is done.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 // The web: videos go into the origin private file system, which serves as the web app's documents directory. Its
 // partial files are written through synchronous access handles, which only a worker can have: the transfers run in
-// a worker of their own (src/platform/transfer), and the page itself never creates a partial file.
+// a worker of their own (src/download/transfer.web.ts), and the page itself never creates a partial file.
 import type { FilesPort, PartialFile } from '.';
 
 // Worker-only parts of the file system API, absent from the DOM types.

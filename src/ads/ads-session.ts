@@ -1,0 +1,115 @@
+// The ads of one mounted screen: the device id and the SDK's start, the banner from start-up to tear-down, and an
+// interstitial at every download.
+import type { DownloadRun } from '@/download/download-run';
+import type { Notice } from '@/notices/notice';
+import { NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { AdsPort, BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
+import type { DevicePort } from '@/platform/device';
+import type { DeviceIdentifierPort } from '@/platform/device-identifier';
+import type { LogPort } from '@/platform/log';
+import type { AdIds } from '@/settings/build-settings';
+
+import { AdMobService } from './ad-ids';
+import { bannerListener, bannerSize } from './banner';
+import { interstitialListener } from './interstitial';
+import { buildTargetingInfo } from './targeting';
+
+export type AdsSessionPorts = {
+  device: DevicePort;
+  ads: AdsPort;
+  deviceIdentifier: DeviceIdentifierPort;
+  adIds: AdIds;
+};
+
+export type AdsSessionNeeds = {
+  log: LogPort;
+  announce(notice: Notice): void;
+  /** A failure that no notice reports: to the debug log. */
+  logFailure(error: unknown): void;
+  /** The banner changed: the screen draws it. */
+  changed(): void;
+};
+
+export class AdsSession {
+  /** "Device ID is " and the device's identifier, once the device has answered; unset until then. Shared by every session of a run. */
+  static deviceIdLine: string | undefined = undefined;
+
+  private static builtTargeting: TargetingInfo | undefined;
+
+  /** Built at its first read, from whether the device id was known then; the same record ever after. */
+  static get targetingInfo(): TargetingInfo {
+    AdsSession.builtTargeting ??= buildTargetingInfo(AdsSession.deviceIdLine !== undefined);
+    return AdsSession.builtTargeting;
+  }
+
+  readonly adMobService: AdMobService;
+  /** The banner, from the start until the stop. */
+  bannerAd: BannerAd | undefined = undefined;
+  /** The interstitial of the latest download. */
+  interstitialAd: InterstitialAd | undefined = undefined;
+  private started = false;
+
+  constructor(
+    private readonly ports: AdsSessionPorts,
+    private readonly needs: AdsSessionNeeds,
+  ) {
+    this.adMobService = new AdMobService(ports.device.platform, ports.adIds);
+  }
+
+  // The device id and the SDK's start are asked for once per session; a start after a stop (React's strict mode,
+  // fast refresh) only builds a new banner in place of the disposed one.
+  start(): void {
+    const { logFailure } = this.needs;
+    if (!this.started) {
+      this.started = true;
+      this.requestDeviceId().catch(logFailure);
+      this.ports.ads.initialize(this.adMobService.getAdMobAppId()).catch(logFailure);
+    }
+    const banner = this.createBannerAd();
+    banner.load();
+    banner.show().catch(logFailure);
+    this.bannerAd = banner;
+    this.needs.changed();
+  }
+
+  /** Disposes the banner and the latest interstitial; an interstitial that a later one replaced stays undisposed. */
+  stop(): void {
+    this.bannerAd?.dispose();
+    this.interstitialAd?.dispose();
+    this.bannerAd = undefined;
+    this.interstitialAd = undefined;
+  }
+
+  async requestDeviceId(): Promise<void> {
+    const id = await this.ports.deviceIdentifier.request();
+    AdsSession.deviceIdLine = `Device ID is ${id}`;
+    this.needs.log.line(AdsSession.deviceIdLine);
+  }
+
+  createBannerAd(): BannerAd {
+    return this.ports.ads.createBannerAd({
+      unitId: this.adMobService.getBannerAdId(),
+      size: bannerSize,
+      targeting: AdsSession.targetingInfo,
+      listener: bannerListener(this.needs.log),
+    });
+  }
+
+  createInterstitialAd(run: DownloadRun): InterstitialAd {
+    return this.ports.ads.createInterstitialAd({
+      unitId: this.adMobService.getInterstitialAdId(),
+      targeting: AdsSession.targetingInfo,
+      listener: interstitialListener(this.needs.log, run, () =>
+        this.needs.announce({ text: NoticeTexts.interstitialClosed, kind: NoticeKind.success }),
+      ),
+    });
+  }
+
+  /** A download's own interstitial: asked to load, then to show, nothing waited for. */
+  presentInterstitial(run: DownloadRun): void {
+    const ad = this.createInterstitialAd(run);
+    ad.load();
+    ad.show().catch(this.needs.logFailure);
+    this.interstitialAd = ad;
+  }
+}

@@ -1,0 +1,38 @@
+// The composition root: the real adapter of every port. Metro picks each one's phone or browser variant by suffix.
+import { bundledSettings } from '@/settings/bundled-settings';
+
+import { ads } from '../platform/ads/ads';
+import { clipboard } from '../platform/clipboard/clipboard';
+import { device } from '../platform/device/device';
+import { deviceIdentifier } from '../platform/device-identifier/device-identifier';
+import { files } from '../platform/files/files';
+import { http } from '../platform/http/http';
+import { consoleLog } from '../platform/log/log';
+import { permissions } from '../platform/permissions/permissions';
+import type { HomePorts } from '@/home/home-ports';
+import { random } from '../platform/random/random';
+import { savedVideo } from '../saved-video/saved-video';
+import { shareIntake } from '../share-intake/share-intake';
+import { toast } from '../notices/toast';
+import { transferPort } from '../download/transfer';
+
+export function platformPorts(): HomePorts {
+  const settings = bundledSettings();
+  return {
+    clipboard,
+    toast,
+    log: consoleLog,
+    device,
+    http,
+    files,
+    transfer: transferPort({ http, files }),
+    permissions,
+    random,
+    ads,
+    deviceIdentifier,
+    savedVideo,
+    shareIntake,
+    adIds: settings.adIds,
+    lookupSettings: settings.lookup,
+  };
+}

@@ -1,0 +1,32 @@
+// What a failed download tells the user: the one notice text built from parts rather than fixed.
+import type { TransferFailure } from './download-client';
+
+/** What a failed download says, in the user's terms: never an address, a key or a server's own text. */
+export function downloadFailureText(failure: TransferFailure): string {
+  return `Download failed: ${failureCause(failure)}`;
+}
+
+function failureCause(failure: TransferFailure): string {
+  switch (failure.reason) {
+    case 'status':
+      return `the server answered ${failure.status}`;
+    case 'unreachable':
+      return 'the server could not be reached';
+    case 'no-answer':
+      return 'the server did not answer';
+    case 'redirect':
+      return 'the server sent it elsewhere';
+    case 'broken':
+      return 'the connection broke';
+    case 'stalled':
+      return 'the server stopped sending';
+    case 'length':
+      return failure.received < failure.declared ? 'the connection broke' : 'the server sent more than it said';
+    case 'no-space':
+      return 'no space left';
+    case 'write':
+      return 'the video could not be saved';
+    case 'no-name':
+      return 'no free file name';
+  }
+}

@@ -1,0 +1,73 @@
+// A transfer's worker: the shared transfer code, with the browser's fetch and the private file system's
+// synchronous access handles (which only a worker can have), so the video goes from the network into its file
+// without passing through the page.
+import { DownloadClient, type TransferOutcome } from '@/download/download-client';
+import type { Timers } from '@/platform/http/watchdog';
+import { files } from '@/platform/files/files';
+import { http } from '@/platform/http/http';
+
+import type { FromWorker, ToWorker } from './transfer-messages';
+
+type WorkerScope = {
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+};
+const scope = self as unknown as WorkerScope;
+
+const cancel = new AbortController();
+const running = new Map<number, () => void>();
+let nextTimer = 0;
+
+// The page keeps the clock; each timer here is one of the page's.
+const pageTimers: Timers = {
+  start(run, ms) {
+    const timer = nextTimer++;
+    running.set(timer, run);
+    scope.postMessage({ kind: 'start-timer', timer, ms });
+    return timer;
+  },
+  stop(timer) {
+    if (running.delete(timer as number)) scope.postMessage({ kind: 'stop-timer', timer: timer as number });
+  },
+};
+
+async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promise<TransferOutcome> {
+  const client = new DownloadClient(http, files, request.headers, request.limits, pageTimers);
+  return client.transfer({
+    url: request.url,
+    directory: request.directory,
+    names: request.names,
+    onProgress: (report) => scope.postMessage({ kind: 'progress', report }),
+    cancel: cancel.signal,
+  });
+}
+
+// An error crosses to the page as its name and message: whatever else it holds may not be clonable, and a failed
+// postMessage would leave the page waiting for good.
+function portable(outcome: TransferOutcome): TransferOutcome {
+  if (outcome.kind !== 'failed') return outcome;
+  const { name = 'Error', message = String(outcome.error) } = (outcome.error ?? {}) as {
+    name?: string;
+    message?: string;
+  };
+  return { ...outcome, error: Object.assign(new Error(message), { name }) };
+}
+
+scope.onmessage = ({ data: message }) => {
+  switch (message.kind) {
+    case 'transfer':
+      void transfer(message)
+        .catch((error: unknown): TransferOutcome => ({ kind: 'failed', failure: { reason: 'write' }, error }))
+        .then((outcome) => scope.postMessage({ kind: 'outcome', outcome: portable(outcome) }));
+      break;
+    case 'cancel':
+      cancel.abort();
+      break;
+    case 'fire': {
+      const run = running.get(message.timer);
+      running.delete(message.timer);
+      run?.();
+      break;
+    }
+  }
+};

@@ -1,0 +1,120 @@
+// The browser: each transfer runs in a worker of its own (transfer-worker.ts), which fetches the video and writes it
+// into the private file system; the page keeps the clock and hands the finished file to the browser as a download
+// named N.mp4. The file stays in the private file system, which serves as the web app's documents directory.
+import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
+import type { FilesPort } from '@/platform/files';
+import type { HttpHeaders, HttpPort } from '@/platform/http';
+
+import type { TransferPort } from './transfer-port';
+import type { FromWorker, ToWorker } from './transfer-messages';
+
+function handToBrowser(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser resolves the address when the download starts; a minute later it is no longer needed.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function handOver(outcome: TransferOutcome): Promise<TransferOutcome> {
+  if (outcome.kind !== 'saved') return outcome;
+  try {
+    const root = await navigator.storage.getDirectory();
+    handToBrowser(await (await root.getFileHandle(outcome.name)).getFile(), outcome.name);
+    return outcome;
+  } catch (error) {
+    return { kind: 'failed', failure: { reason: 'write' }, error };
+  }
+}
+
+/** A started worker, and why it failed if it has: a spare can fail to load before any transfer listens. */
+type Started = { worker: Worker; failure: Error | null; onFailure(error: Error): void };
+
+function startWorker(): Started {
+  // Metro bundles the worker's module on its own for this form of the call.
+  const worker = new Worker(new URL('./transfer-worker', import.meta.url));
+  const started: Started = { worker, failure: null, onFailure: () => undefined };
+  // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come from it.
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    if (started.failure !== null) return;
+    started.failure = new Error(`The transfer's worker failed: ${event.message || 'it could not be loaded'}`);
+    started.onFailure(started.failure);
+  });
+  return started;
+}
+
+// The page's own HTTP and files adapters are not used: the worker has its own.
+export function transferPort(_page: { http: HttpPort; files: FilesPort }): TransferPort {
+  // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
+  let spare: Started | null = null;
+  return {
+    prepare() {
+      spare ??= startWorker();
+    },
+    transfer(request, headers, limits) {
+      if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
+      const started = spare ?? startWorker();
+      spare = null;
+      return inWorker(started, request, headers, limits);
+    },
+  };
+}
+
+function inWorker(
+  started: Started,
+  request: TransferRequest,
+  headers: HttpHeaders,
+  limits: TransferLimits,
+): Promise<TransferOutcome> {
+  const { worker } = started;
+  const send = (message: ToWorker) => worker.postMessage(message);
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const cancel = () => send({ kind: 'cancel' });
+  request.cancel?.addEventListener('abort', cancel);
+  const outcome = new Promise<TransferOutcome>((resolve) => {
+    worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
+      switch (message.kind) {
+        case 'progress':
+          request.onProgress(message.report);
+          break;
+        case 'start-timer':
+          timers.set(
+            message.timer,
+            setTimeout(() => {
+              timers.delete(message.timer);
+              send({ kind: 'fire', timer: message.timer });
+            }, message.ms),
+          );
+          break;
+        case 'stop-timer':
+          clearTimeout(timers.get(message.timer));
+          timers.delete(message.timer);
+          break;
+        case 'outcome':
+          resolve(message.outcome);
+          break;
+      }
+    };
+    const fail = (error: Error) => resolve({ kind: 'failed', failure: { reason: 'write' }, error });
+    if (started.failure !== null) fail(started.failure);
+    else started.onFailure = fail;
+  });
+  send({
+    kind: 'transfer',
+    url: request.url,
+    directory: request.directory,
+    names: [...request.names],
+    headers,
+    limits,
+  });
+  return outcome.then(handOver).finally(() => {
+    request.cancel?.removeEventListener('abort', cancel);
+    timers.forEach((timer) => clearTimeout(timer));
+    worker.terminate();
+  });
+}

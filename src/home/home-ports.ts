@@ -1,0 +1,37 @@
+// Everything the home screen needs from the phone or the browser, handed to its state object.
+import type { AdIds, LookupSettings } from '@/settings/build-settings';
+
+import type { AdsPort } from '@/platform/ads';
+import type { ClipboardPort } from '@/platform/clipboard';
+import type { DevicePort } from '@/platform/device';
+import type { DeviceIdentifierPort } from '@/platform/device-identifier';
+import type { FilesPort } from '@/platform/files';
+import type { HttpPort } from '@/platform/http';
+import type { LogPort } from '@/platform/log';
+import type { PermissionsPort } from '@/platform/permissions';
+import type { RandomPort } from '@/platform/random';
+import type { SavedVideoPort } from '@/saved-video/saved-video-port';
+import type { ShareIntakePort } from '@/share-intake/share-intake-port';
+import type { ToastPort } from '@/notices/toast-port';
+import type { TransferPort } from '@/download/transfer-port';
+
+export type HomePorts = {
+  clipboard: ClipboardPort;
+  toast: ToastPort;
+  log: LogPort;
+  device: DevicePort;
+  http: HttpPort;
+  files: FilesPort;
+  /** Runs a download's transfer, over `http` and `files` or on its own. */
+  transfer: TransferPort;
+  permissions: PermissionsPort;
+  random: RandomPort;
+  ads: AdsPort;
+  deviceIdentifier: DeviceIdentifierPort;
+  savedVideo: SavedVideoPort;
+  shareIntake: ShareIntakePort;
+  /** The ad ids fixed at build time. */
+  adIds: AdIds;
+  /** The media lookup's endpoint, host and key, fixed at build time. */
+  lookupSettings: LookupSettings;
+};

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { BannerHost } from '@/ads/banner-host';
+import type { HomePorts } from '@/home/home-ports';
+import { colors } from '@/ui/theme';
+import { BusyIndicator } from '@/ui/busy-indicator';
+import { ProgressCard } from '@/download/progress-card';
+import { ActionButton } from '@/ui/action-button';
+import { ThemedText } from '@/ui/themed-text';
+import { HeaderPanel } from '@/ui/header-panel';
+
+import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
+import { HomeStore } from './home-store';
+import { LinkField } from './link-field';
+import { SavedRow } from '@/saved-video/saved-row';
+
+export const helpTexts = {
+  about:
+    "ClipHaven is one of the best apps available for download Facebook and Instagram videos(mp4) for free. This app works for android devices. The usage of our app is free and doesn't need any registration. Have fun and enjoy our app!",
+  heading: 'How to use ClipHaven',
+  steps: [
+    '1. Copy Instagram or Facebook URL',
+    '2. Paste the URL in the box above',
+    '3. Click Generate Download File',
+    '4. Download the video',
+    '5. Find the video in Download folder',
+  ],
+} as const;
+
+/** What the busy indicator tells a screen reader it waits for. */
+export const busyLabels = {
+  lookup: 'Looking up the video',
+  download: 'Preparing the download',
+} as const;
+
+type Props = { ports: HomePorts };
+
+// The only screen; it draws what its store holds and hands every press to it.
+export function HomeScreen({ ports }: Props) {
+  const [store] = useState(() => new HomeStore(ports));
+  useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useEffect(() => store.mount(), [store]);
+  ports.shareIntake.useSharedText(useCallback((text: string) => store.takeSharedText(text), [store]));
+  const { status } = store;
+  const downloadUrl = downloadButtonUrl(status);
+  const savedVideo = savedVideoOf(status);
+  const busy = busyFor(status);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <HeaderPanel height={300}>
+          <View style={styles.header}>
+            <ThemedText accessibilityRole="header" style={styles.title}>
+              Instagram &amp; Facebook Video Download
+            </ThemedText>
+            <LinkField
+              linkText={store.linkText}
+              onPaste={() => void store.handlePaste()}
+              onSubmit={() => void store.lookUp()}
+            />
+            <View style={styles.buttonRow}>
+              <ActionButton label="Clear" color={colors.clear} minWidth={100} onPress={() => store.clear()} />
+              <ActionButton
+                label="Generate Download File"
+                color={colors.generate}
+                minWidth={100}
+                onPress={() => void store.lookUp()}
+              />
+            </View>
+          </View>
+        </HeaderPanel>
+        {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
+        <View style={styles.gap} />
+        {downloadUrl !== null ? (
+          <ActionButton
+            label="Download"
+            color={colors.download}
+            minWidth={200}
+            onPress={() => void store.download(downloadUrl)}
+          />
+        ) : null}
+        {savedVideo !== null ? (
+          <SavedRow
+            video={savedVideo}
+            platform={ports.device.platform}
+            can={ports.savedVideo}
+            onOpen={() => void store.openSavedVideo()}
+            onShare={() => void store.shareSavedVideo()}
+            onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
+          />
+        ) : null}
+      </ScrollView>
+      <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />
+      <BusyIndicator visible={busy !== null} label={busyLabels[busy ?? 'lookup']} />
+    </View>
+  );
+}
+
+// The progress card follows the download on its own: a new piece draws the card again, not the whole screen.
+function DownloadProgress({ store }: { store: HomeStore }) {
+  useSyncExternalStore(store.subscribe, store.getProgressSnapshot, store.getProgressSnapshot);
+  const progress = progressOf(store.status);
+  if (progress === null) return null;
+  return (
+    <ProgressCard
+      progress={progress.text}
+      percent={progress.percent}
+      bytes={progress.bytes}
+      onCancel={() => store.cancelDownload()}
+    />
+  );
+}
+
+function HelpBlock() {
+  return (
+    <View testID="help-block" style={styles.help}>
+      <ThemedText style={styles.about}>{helpTexts.about}</ThemedText>
+      <ThemedText style={styles.heading}>{helpTexts.heading}</ThemedText>
+      {helpTexts.steps.map((step) => (
+        <ThemedText key={step}>{step}</ThemedText>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { alignItems: 'center', paddingBottom: 60 },
+  header: { flex: 1, justifyContent: 'space-evenly', gap: 12, paddingVertical: 12 },
+  title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  help: { alignSelf: 'stretch', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20 },
+  about: { textAlign: 'justify', marginBottom: 12 },
+  heading: { fontWeight: '700', marginBottom: 8 },
+  gap: { height: 20 },
+});

@@ -1,0 +1,60 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fontFamilies, textTheme } from '@/ui/theme';
+import { PasteIcon } from '@/home/paste-icon';
+import { headerPanelInset } from '@/ui/header-panel';
+
+import type { LinkText } from './link-text';
+
+type Props = { linkText: LinkText; onPaste: () => void; onSubmit: () => void };
+
+// The single-line link field bound to the store's link text, with the paste icon to its right. The field is the screen's
+// width / 1.3: its row spans the header panel's whole width, past the panel's inset.
+export function LinkField({ linkText, onPaste, onSubmit }: Props) {
+  const text = useSyncExternalStore(linkText.subscribe, linkText.getSnapshot, linkText.getSnapshot);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.row}>
+      <View style={styles.field}>
+        <TextInput
+          testID="link-field"
+          value={text}
+          onChangeText={linkText.setText}
+          placeholder="Paste your link here"
+          accessibilityLabel="Post link"
+          // A link keyboard, and its submit key looks the link up as "Generate Download File" does.
+          keyboardType="url"
+          inputMode="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="go"
+          enterKeyHint="go"
+          onSubmitEditing={onSubmit}
+          multiline={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { borderBottomColor: focused ? colors.black : colors.grey }]}
+        />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Paste link" onPress={onPaste} style={styles.icon}>
+        <PasteIcon size={24} color={colors.generate} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: -headerPanelInset },
+  field: { width: `${100 / 1.3}%` },
+  input: {
+    borderBottomWidth: 1,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: textTheme.bodyColor,
+    fontFamily: fontFamilies.regular,
+  },
+  icon: { padding: 8 },
+});

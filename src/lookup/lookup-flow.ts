@@ -1,0 +1,60 @@
+// One press of Generate: the link checked, looked up, and the outcome told; the screen hears when the lookup starts
+// and gets the video's address, if the reply had one.
+import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { HttpPort } from '@/platform/http';
+import type { LogPort } from '@/platform/log';
+import type { LookupSettings } from '@/settings/build-settings';
+import type { Limits } from '@/util/limits';
+
+import { linkValidate } from './link-check';
+import { lookupMedia } from './lookup';
+
+export type LookupFlowPorts = { http: HttpPort; lookupSettings: LookupSettings };
+
+export type LookupFlowNeeds = {
+  log: LogPort;
+  announce(notice: Notice): void;
+  /** A failure that no notice reports: to the debug log. */
+  logFailure(error: unknown): void;
+};
+
+export class LookupFlow {
+  constructor(
+    private readonly ports: LookupFlowPorts,
+    private readonly needs: LookupFlowNeeds,
+    private readonly limits: Limits,
+  ) {}
+
+  /** The video's address, or null: a refused link never starts (no `started`), every other failure is told here. */
+  async run(link: string, started: () => void): Promise<string | null> {
+    const { log, announce, logFailure } = this.needs;
+    // linkValidate refuses the empty text too.
+    if (!linkValidate(link)) {
+      announce({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
+      return null;
+    }
+    started();
+    const outcome = await lookupMedia(this.ports.http, this.ports.lookupSettings, link, this.limits);
+    outcome.log.forEach((line) => log.line(line));
+    switch (outcome.kind) {
+      case 'found':
+        return outcome.downloadUrl;
+      case 'refused':
+        announce({ text: outcome.notice, kind: NoticeKind.error });
+        return null;
+      case 'no-address':
+        return null;
+      case 'unreachable':
+        logFailure(outcome.error);
+        announce({ text: NoticeTexts.lookupUnreachable, kind: NoticeKind.error });
+        return null;
+      case 'timed-out':
+        log.line(`Lookup failed: no reply within ${this.limits.lookupMs} ms`);
+        announce({ text: NoticeTexts.lookupTimedOut, kind: NoticeKind.error });
+        return null;
+      case 'failed':
+        logFailure(outcome.error);
+        return null;
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import type { SavedVideoPort } from './saved-video-port';
+
+// The browser has the file among its downloads already: the screen shows its name only.
+const unavailable = () => Promise.reject(new Error("Saved videos are the browser's on the web"));
+
+export const savedVideo: SavedVideoPort = {
+  canOpen: false,
+  canShare: false,
+  canSaveToPhotos: false,
+  open: unavailable,
+  share: unavailable,
+  saveToPhotos: unavailable,
+};

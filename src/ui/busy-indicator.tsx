@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+type Props = { visible: boolean; /** What it waits for, for screen readers. */ label: string };
+
+// A modal spinner over the screen: it takes every tap, and neither a tap outside nor the back key closes it. The
+// modal hides the screen behind it from screen readers; its own name says what it waits for. The modal is first
+// mounted when it is first shown, so the first screen does not build a hidden one; after that it stays mounted,
+// so that hiding it plays its fade out.
+export function BusyIndicator({ visible, label }: Props) {
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  if (!shown) return null;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
+      <Pressable
+        testID="busy-indicator"
+        accessibilityLabel={label}
+        accessibilityViewIsModal
+        aria-busy
+        style={styles.barrier}
+        onPress={ignore}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </Pressable>
+    </Modal>
+  );
+}
+
+function ignore(): void {}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+});
