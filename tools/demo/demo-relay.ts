@@ -1,7 +1,11 @@
 // The relay in front of the lookup stand-in, for the demo and the browser tests: the stand-in's key stays in
 // this process, and the web app is built with nothing but the relay's address.
 import type { StandInSettings } from '../lookup-stand-in/stand-in';
-import { defaultCacheSeconds, defaultLookupsPerWindow, defaultUpstreamLookupsPerWindow } from '../../relay/relay-limits';
+import {
+  defaultCacheSeconds,
+  defaultLookupsPerWindow,
+  defaultUpstreamLookupsPerWindow,
+} from '../../relay/relay-limits';
 
 import { type NodeRelay, startNodeRelay } from '../../relay/node/start-node-relay';
 
