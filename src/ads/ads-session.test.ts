@@ -1,5 +1,5 @@
 import { DownloadRun } from '@/download/download-run';
-import { AdEvent } from '@/platform/ads';
+import { AdEvent, type ConsentStatus } from '@/platform/ads';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
 import type { AdsSession as Session } from './ads-session';
@@ -39,6 +39,67 @@ function startScreen(run: Modules = freshRun(), overrides: Partial<FakePorts> = 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const succeeded = () => Object.assign(new DownloadRun(), { succeeded: true });
+
+/** A promise the test settles itself. */
+function held<T>() {
+  let settle!: { resolve(value: T): void; reject(error: unknown): void };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+describe('consent before ads', () => {
+  const startUp = [
+    'gather consent',
+    'initialize ca-app-pub-3940256099942544~3347511713',
+    'create banner 1',
+    'banner 1 load',
+    'banner 1 show',
+  ];
+
+  type Answer = ReturnType<typeof held<ConsentStatus>>;
+  it.each<[string, (answer: Answer) => void, string[]]>([
+    ['granted', (answer) => answer.resolve('obtained'), []],
+    ['refused (the form answered; ads stay non-personalised)', (answer) => answer.resolve('required'), []],
+    ['not needed in the region', (answer) => answer.resolve('not-required'), []],
+    ['failed', (answer) => answer.reject(new Error('no consent form')), ['Error: no consent form']],
+  ])(
+    '%s: nothing is asked of the ad network until the flow has answered, then the ads start',
+    async (_case, answerWith, logged) => {
+      const ports = fakePorts();
+      const answer = held<ConsentStatus>();
+      ports.ads.consentAnswer = () => answer.promise;
+      const run = freshRun();
+      const { state } = sessionOf(run, ports);
+      state.startAfterConsent();
+      state.presentInterstitial(new DownloadRun());
+      await settle();
+      expect(ports.ads.calls).toEqual(['gather consent']);
+      expect(ports.deviceIdentifier.requests).toBe(0);
+      answerWith(answer);
+      await settle();
+      expect(ports.ads.calls).toEqual(startUp);
+      expect(state.bannerAd).toBe(ports.ads.banners[0]);
+      expect(run.AdsSession.targetingInfo.nonPersonalizedAds).toBe(true);
+      expect(ports.log.lines.filter((line) => !line.startsWith('Device ID is '))).toEqual(logged);
+    },
+  );
+
+  it('starts no ads for a screen torn down before the flow answered, and runs the flow once for a start again', async () => {
+    const ports = fakePorts();
+    const answer = held<ConsentStatus>();
+    ports.ads.consentAnswer = () => answer.promise;
+    const { state } = sessionOf(freshRun(), ports);
+    state.startAfterConsent();
+    state.stop();
+    answer.resolve('obtained');
+    await settle();
+    expect(ports.ads.calls).toEqual(['gather consent']);
+    state.startAfterConsent();
+    state.startAfterConsent();
+    await settle();
+    expect(ports.ads.calls).toEqual(startUp);
+  });
+});
 
 describe('ad start-up', () => {
   it('asks for the device id, starts the SDK, then builds, loads, shows and keeps the banner, waiting for none', () => {

@@ -1,5 +1,5 @@
-// The ads of one mounted screen: the device id and the SDK's start, the banner from start-up to tear-down, and an
-// interstitial at every download.
+// The ads of one mounted screen: Google's consent flow, then the device id and the SDK's start, the banner from
+// start-up to tear-down, and an interstitial at every download.
 import type { DownloadRun } from '@/download/download-run';
 import type { Notice } from '@/notices/notice';
 import { NoticeKind, NoticeTexts } from '@/notices/notice';
@@ -48,12 +48,36 @@ export class AdsSession {
   /** The interstitial of the latest download. */
   interstitialAd: InterstitialAd | undefined = undefined;
   private started = false;
+  private consent: Promise<void> | undefined;
+  private consentRunning = false;
+  private starts = 0;
+  private stopped = false;
 
   constructor(
     private readonly ports: AdsSessionPorts,
     private readonly needs: AdsSessionNeeds,
   ) {
     this.adMobService = new AdMobService(ports.device.platform, ports.adIds);
+  }
+
+  /**
+   * The ad start-up, once Google's consent flow has run, whatever it answered: a user who refuses still gets the
+   * non-personalised ads every request asks for, and a flow that fails is logged and holds nothing up. The flow runs
+   * once per session; only the latest start, if not stopped since, goes on to the ads.
+   */
+  startAfterConsent(): void {
+    const start = ++this.starts;
+    this.stopped = false;
+    if (this.consent === undefined) {
+      this.consentRunning = true;
+      this.consent = this.ports.ads
+        .gatherConsent()
+        .then(() => undefined, this.needs.logFailure)
+        .finally(() => (this.consentRunning = false));
+    }
+    void this.consent.then(() => {
+      if (start === this.starts && !this.stopped) this.start();
+    });
   }
 
   // The device id and the SDK's start are asked for once per session; a start after a stop (React's strict mode,
@@ -74,6 +98,7 @@ export class AdsSession {
 
   /** Disposes the banner and the latest interstitial; an interstitial that a later one replaced stays undisposed. */
   stop(): void {
+    this.stopped = true;
     this.bannerAd?.dispose();
     this.interstitialAd?.dispose();
     this.bannerAd = undefined;
@@ -107,6 +132,8 @@ export class AdsSession {
 
   /** A download's own interstitial: asked to load, then to show, nothing waited for. */
   presentInterstitial(run: DownloadRun): void {
+    // No ad is asked for while the consent flow is still running.
+    if (this.consentRunning) return;
     const ad = this.createInterstitialAd(run);
     ad.load();
     ad.show().catch(this.needs.logFailure);

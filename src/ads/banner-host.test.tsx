@@ -13,10 +13,13 @@ function hostsAbove(node: Node): unknown[] {
 }
 
 describe('the banner on the home screen', () => {
-  it('is drawn through the ads port over the layout, at the bottom edge and centred, from mount until unmount', () => {
+  it('is drawn through the ads port over the layout, at the bottom edge and centred, from consent until unmount', async () => {
     const ports = fakePorts();
     const { unmount } = render(<HomeScreen ports={ports} />);
 
+    // The banner comes once the consent flow has answered.
+    expect(ports.ads.banners).toEqual([]);
+    await screen.findByTestId('banner-host');
     expect(ports.ads.drawn.at(-1)).toBe(ports.ads.banners[0]);
     expect(StyleSheet.flatten(screen.getByTestId('banner-host').props.style)).toEqual({
       position: 'absolute',

@@ -110,9 +110,11 @@ describe('HomeStore', () => {
     });
   });
 
-  it('after the tear-down announces nothing more, while an earlier ad keeps logging', () => {
+  it('after the tear-down announces nothing more, while an earlier ad keeps logging', async () => {
     const { state, ports } = makeState();
     const tearDown = state.mount();
+    // The ads start once the consent flow has answered.
+    await new Promise((resolve) => setImmediate(resolve));
     const saved = () => Object.assign(new DownloadRun(), { succeeded: true });
     state.ads.presentInterstitial(saved());
     state.ads.presentInterstitial(saved());

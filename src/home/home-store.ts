@@ -184,7 +184,7 @@ export class HomeStore {
   /** Runs when the screen is mounted; the returned function runs when it is torn down. */
   mount(): () => void {
     this.tornDown = false;
-    this.ads.start();
+    this.ads.startAfterConsent();
     return () => {
       this.tornDown = true;
       this.cancelDownload();
