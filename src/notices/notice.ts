@@ -1,5 +1,6 @@
 // Short toast messages at the top of the screen: red for errors, green for successes.
 import type { TransferFailure } from '@/download/download-client';
+import type { RestProblem } from '@/download/resume-rules';
 import type { PlatformKind } from '@/platform/device';
 import type { ToastPort, ToastRequest } from '@/platform/toast';
 import { colors } from '@/theme';
@@ -35,7 +36,8 @@ export const NoticeTexts = {
 
 /** What a failed download says, in the user's terms: never an address, a key or a server's own text. */
 export function downloadFailureText(failure: TransferFailure): string {
-  return `Download failed: ${failureCause(failure)}`;
+  const tries = failure.tries !== undefined && failure.tries > 1 ? ` after ${failure.tries} tries` : '';
+  return `Download failed: ${failureCause(failure)}${tries}`;
 }
 
 function failureCause(failure: TransferFailure): string {
@@ -60,8 +62,16 @@ function failureCause(failure: TransferFailure): string {
       return 'the video could not be saved';
     case 'no-name':
       return 'no free file name';
+    case 'resume':
+      return resumeProblems[failure.problem];
   }
 }
+
+const resumeProblems: Record<RestProblem, string> = {
+  'wrong-part': 'the server sent the wrong part of the video',
+  changed: 'the video changed on the server while it downloaded',
+  refused: 'the server would not send the rest of the video',
+};
 
 const backgrounds: Record<NoticeKind, string> = {
   [NoticeKind.error]: colors.noticeError,
