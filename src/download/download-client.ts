@@ -9,7 +9,14 @@ import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
 
 import type { ProgressReport } from './progress';
 import { isAcceptedStatus } from './reply-rules';
-import { canAskForRest, judgeRestAnswer, type Reference, referenceOf, restHeaders, type RestProblem } from './resume-rules';
+import {
+  canAskForRest,
+  judgeRestAnswer,
+  type Reference,
+  referenceOf,
+  restHeaders,
+  type RestProblem,
+} from './resume-rules';
 import { isRetriedStatus, retryAfterMs, type RetryLimits, waitBeforeAttempt } from './retry-policy';
 import { waitBeforeRetry } from './retry-wait';
 import { type AttemptLimits, type Stop, TransferAttempt } from './transfer-attempt';
@@ -62,7 +69,7 @@ type Progress = {
   /** Whether any answer came: before that, a server that cannot be reached is not tried again. */
   answered: boolean;
   receivedBytes: number;
-  /** The most the file has held: an attempt brings new bytes when it passes this. */
+  /** The most the file has held: an attempt brings new bytes when it goes past it. */
   furthest: number;
   /** Set by an answer that could not be joined: the next attempt asks for the whole video. */
   askWhole: boolean;
@@ -135,13 +142,11 @@ export class DownloadClient {
           if (number > 1) log(`Download attempt ${number}, ${asked}: ${endText(end, progress)}`);
           return end.kind === 'whole' ? end : end.outcome;
         }
-        if (progress.receivedBytes > progress.furthest) {
-          progress.furthest = progress.receivedBytes;
-          inARow = 0;
-        }
-        inARow += 1;
-        const giveUp =
-          inARow >= this.limits.downloadAttempts || (end.kind === 'start-over' && progress.startedOver);
+        // A trickle's few bytes, fewer than the minimum rate asks for, are no new bytes.
+        const brought = progress.receivedBytes - progress.furthest >= this.limits.downloadMinRateBytes;
+        inARow = brought ? 0 : inARow + 1;
+        progress.furthest = Math.max(progress.furthest, progress.receivedBytes);
+        const giveUp = inARow >= this.limits.downloadAttempts || (end.kind === 'start-over' && progress.startedOver);
         const wait = end.kind === 'retry' ? waitBeforeAttempt(inARow + 1, end.retryAfter, this.limits) : 0;
         const next = giveUp ? 'giving up' : end.kind === 'start-over' ? 'starting over' : `next attempt in ${wait} ms`;
         log(`Download attempt ${number}, ${asked}: ${endText(end, progress)}; ${next}`);

@@ -5,7 +5,12 @@ import type { AppStatePort } from '@/platform/app-state';
 
 export type WaitEnd = 'waited' | 'cancelled';
 
-export function waitBeforeRetry(ms: number, timers: Timers, appState: AppStatePort, cancel: AbortSignal): Promise<WaitEnd> {
+export function waitBeforeRetry(
+  ms: number,
+  timers: Timers,
+  appState: AppStatePort,
+  cancel: AbortSignal,
+): Promise<WaitEnd> {
   if (cancel.aborted) return Promise.resolve('cancelled');
   if (ms <= 0) return Promise.resolve('waited');
   return new Promise<WaitEnd>((resolve) => {
