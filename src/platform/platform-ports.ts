@@ -2,6 +2,7 @@
 import { bundledSettings } from '@/settings/bundled-settings';
 
 import { ads } from './ads/ads';
+import { appState } from './app-state/app-state';
 import { clipboard } from './clipboard/clipboard';
 import { device } from './device/device';
 import { deviceIdentifier } from './device-identifier/device-identifier';
@@ -25,7 +26,8 @@ export function platformPorts(): HomePagePorts {
     device,
     http,
     files,
-    transfer: transferPort({ http, files }),
+    transfer: transferPort({ http, files, appState }),
+    appState,
     permissions,
     random,
     ads,

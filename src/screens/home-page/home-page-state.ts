@@ -352,6 +352,7 @@ export class _HomePageState {
           names: candidateNames(randid, this.ports.random, this.limits.maxNameDraws),
           onProgress: (report) => this._showProgress(report),
           cancel: cancel.signal,
+          log: (line) => this.log.line(line),
         },
         headers,
         this.limits,
