@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -85,8 +85,17 @@ function sendPart(res: ServerResponse, { body, from, claimedFrom, headers = {}, 
     return;
   }
   res.flushHeaders();
-  // The cut comes once the bytes before it have left, so the client really holds them.
-  res.write(body.subarray(start, Math.max(start, end)), () => res.socket?.destroy());
+  res.write(body.subarray(start, Math.max(start, end)));
+  // The cut comes once the client's file holds the bytes before it: a break loses what the client has not yet
+  // read, and the test would not know where it broke.
+  void until(async () => (await partialSize()) >= end)
+    .catch(() => undefined)
+    .then(() => res.socket?.destroy());
+}
+
+async function partialSize(): Promise<number> {
+  const partial = (await readdir(dir)).find((name) => name.endsWith('.part'));
+  return partial === undefined ? -1 : (await stat(path.join(dir, partial))).size;
 }
 
 /** A server that honours Range (and If-Range, against `etag`) and cuts each answer after `every` bytes. */
@@ -456,7 +465,10 @@ describe('DownloadClient and the app going to the background', () => {
   });
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 400 && !condition(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition never came true');
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 400; tries += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('condition never came true');
 }
