@@ -67,6 +67,34 @@ test.describe('never stranded, in Chromium', () => {
     await expect.poll(() => privateFiles(page)).toEqual([]);
   });
 
+  test('a download that stalls while the page is hidden waits for it; shown again, it goes on at once', async ({
+    page,
+  }) => {
+    const asks: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/media/stalls') asks.push(request.url());
+    });
+    await lookUp(page, demoLinks.stalledMedia.link);
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByTestId('progress-text')).toHaveText('Downloading File: 10%');
+    // The page as the browser shows and hides it: its visibility, and the event that tells of a change.
+    const show = (visibility: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visibility);
+
+    await show('hidden');
+    await page.clock.fastForward(3 * (defaultLimits.downloadStallMs + 500));
+    // Hidden, the stall limit does not count: still the first request, and no notice.
+    await expect(page.getByTestId('progress-text')).toHaveText('Downloading File: 10%');
+    expect(asks).toHaveLength(1);
+    await show('visible');
+    // Back after three stall limits away with no byte more: the next attempt goes at once.
+    await expect.poll(() => asks.length).toBe(2);
+    await expect(page.getByTestId('notice')).toHaveCount(0);
+  });
+
   test('Cancel on the card stops the download at once: no file, no notice, the button back', async ({ page }) => {
     const downloads = await lookUp(page, demoLinks.stalledMedia.link);
     await page.getByText('Download', { exact: true }).click();
