@@ -100,7 +100,8 @@ export class DownloadClient {
     );
     const ended = await this.attempts(request, making);
     const made = await making;
-    if (!('partial' in made)) return ended as TransferOutcome;
+    // A file that could not be made ends every attempt before its body.
+    if (!('partial' in made)) return ended.kind === 'whole' ? failed(writeFailure(made.error), made.error) : ended;
     if (ended.kind === 'whole') return publish(made.partial, request.names);
     await made.partial.discard();
     return ended;
