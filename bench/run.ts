@@ -3,7 +3,8 @@
 //   - the page's peak memory for a 64 MiB and a 512 MiB video;
 //   - the first screen in Chromium against a blank app of the same Expo version;
 //   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
-//   - the app's transfer code on Node against curl.
+//   - the app's transfer code on Node against curl;
+//   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB.
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -18,6 +19,7 @@ import { bundleSize, exportBuild, makeBlankApp } from './builds';
 import { firstPaints, type ScreenTimes } from './first-screen';
 import { median, MiB, mibPerSecond, range, run } from './measure';
 import { nodeTransfer } from './node-transfer';
+import { resumeCost, resumeCostLines } from './resume-cost';
 import { memory, openProfile, road, speedRatio } from './web-road';
 
 const root = path.join(__dirname, '..');
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
     console.log(
       `  peak RSS ${transfer[1].size / MiB} MiB - ${transfer[0].size / MiB} MiB: ${(transfer[1].peakMiB - transfer[0].peakMiB).toFixed(1)} MiB (aim <= 16)`,
     );
+    resumeCostLines(await resumeCost(scratch)).forEach((line) => console.log(line));
     console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await server.close();

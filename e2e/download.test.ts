@@ -79,6 +79,34 @@ test.describe('download in Chromium', () => {
     expect(kept).toBe(createHash('sha256').update(expected).digest('hex'));
   });
 
+  test('saves a video whose connection breaks every 4 MiB byte for byte, with one press', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await lookUp(page, demoLinks.cutMedia.link);
+    await watchProgressCard(page);
+    const saved = page.waitForEvent('download');
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
+    const download = await saved;
+    const length = Number(/\d+$/.exec(demoLinks.cutMedia.media)![0]);
+    const expected = Buffer.alloc(length);
+    for (let i = 0; i < length; i += 1) expected[i] = patternByte(i);
+
+    expect((await readFile((await download.path())!)).equals(expected)).toBe(true);
+    expect(await privateFiles(page)).toEqual([download.suggestedFilename()]);
+    // Six answers at least, each the rest of the one before (a break may lose what the page had not yet read).
+    const attempts = lines.filter((line) => line.startsWith('Download attempt '));
+    expect(attempts.length).toBeGreaterThanOrEqual(length / (4 * 1024 * 1024));
+    expect(attempts[0]).toMatch(/^Download attempt 1, the whole video: .*; next attempt in 0 ms$/);
+    expect(attempts.slice(1).every((line) => /^Download attempt \d+, the rest from byte \d+: /.test(line))).toBe(true);
+    expect(attempts.at(-1)).toMatch(/the video arrived whole, 25165824 bytes$/);
+    // The card kept its place and never went back; it ended full.
+    const seen = await progressSeen(page);
+    const percents = seen.map((text) => Number(/(\d+)%/.exec(text)?.[1]));
+    expect(percents.every((percent, i) => i === 0 || percent >= percents[i - 1])).toBe(true);
+    expect(seen.at(-1)).toBe('Downloading File: 100%');
+  });
+
   test('removes a partial file that a closed page left behind, and leaves the saved videos alone', async ({ page }) => {
     await lookUp(page, demoLinks.instagramReel.link);
     await page.evaluate(async () => {
@@ -129,10 +157,20 @@ test.describe('download in Chromium', () => {
       page.on('console', (message) => lines.push(message.text()));
       const downloads: Download[] = [];
       page.on('download', (download) => downloads.push(download));
+      // The page keeps the transfer's clock: its waits between attempts (1, 2, 4 and 8 s) are skipped over.
+      await page.clock.install();
       await lookUp(page, link);
 
       await page.getByText('Download', { exact: true }).click();
-      await expect.poll(() => lines.filter((line) => failure.test(line))).toHaveLength(1);
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(8000);
+            return lines.filter((line) => failure.test(line));
+          },
+          { timeout: 20_000 },
+        )
+        .toHaveLength(1);
 
       expect(downloads).toEqual([]);
       expect(await privateFiles(page)).toEqual([]);

@@ -44,19 +44,55 @@ test.describe('never stranded, in Chromium', () => {
     await expect(page.getByPlaceholder('Paste your link here')).toHaveValue(silentLookupLink);
   });
 
-  test('a download that stalls midway gives the screen back at its time limit: a red notice, no file', async ({
+  test('a download that stalls midway reconnects on the card, then gives the screen back: a red notice, no file', async ({
     page,
   }) => {
     const downloads = await lookUp(page, demoLinks.stalledMedia.link);
     await page.getByText('Download', { exact: true }).click();
-    await expect(page.getByTestId('progress-card')).toBeVisible();
-
+    const text = page.getByTestId('progress-text');
+    // Each attempt gets a tenth and stalls; the card says it reconnects, keeping its tenth, and tries again.
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await expect(text).toHaveText('Downloading File: 10%');
+      await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
+      await expect(text).toHaveText(`Downloading File: 10%, reconnecting (attempt ${attempt} of 5)`);
+      // Past the wait before the attempt (none, then 1, 2, 4 and 8 s).
+      await page.clock.fastForward(8000);
+    }
+    await expect(text).toHaveText('Downloading File: 10%');
     await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
-    await expect(page.getByTestId('notice')).toHaveText('Download failed: the server stopped sending');
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: the server stopped sending after 5 tries');
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
     expect(downloads).toEqual([]);
     await expect.poll(() => privateFiles(page)).toEqual([]);
+  });
+
+  test('a download that stalls while the page is hidden waits for it; shown again, it goes on at once', async ({
+    page,
+  }) => {
+    const asks: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/media/stalls') asks.push(request.url());
+    });
+    await lookUp(page, demoLinks.stalledMedia.link);
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByTestId('progress-text')).toHaveText('Downloading File: 10%');
+    // The page as the browser shows and hides it: its visibility, and the event that tells of a change.
+    const show = (visibility: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visibility);
+
+    await show('hidden');
+    await page.clock.fastForward(3 * (defaultLimits.downloadStallMs + 500));
+    // Hidden, the stall limit does not count: still the first request, and no notice.
+    await expect(page.getByTestId('progress-text')).toHaveText('Downloading File: 10%');
+    expect(asks).toHaveLength(1);
+    await show('visible');
+    // Back after three stall limits away with no byte more: the next attempt goes at once.
+    await expect.poll(() => asks.length).toBe(2);
+    await expect(page.getByTestId('notice')).toHaveCount(0);
   });
 
   test('Cancel on the card stops the download at once: no file, no notice, the button back', async ({ page }) => {
@@ -90,11 +126,21 @@ test.describe('never stranded, in Chromium', () => {
 
   for (const [what, link, notice] of [
     ['answers 404', demoLinks.missingMedia.link, 'Download failed: the server answered 404'],
-    ['breaks midway', demoLinks.brokenMedia.link, 'Download failed: the connection broke'],
+    ['breaks midway, every time', demoLinks.brokenMedia.link, 'Download failed: the connection broke after 5 tries'],
   ] as const) {
     test(`a media server that ${what} says so in a red notice`, async ({ page }) => {
       const downloads = await lookUp(page, link);
       await page.getByText('Download', { exact: true }).click();
+      // Past the waits between the attempts, where there are some.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(8000);
+            return page.getByTestId('notice').count();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1);
       await expect(page.getByTestId('notice')).toHaveText(notice);
       await expect(page.getByTestId('notice')).toHaveCSS('background-color', red);
       await expect(page.getByText('Download', { exact: true })).toBeVisible();

@@ -2,6 +2,7 @@
 import { bundledSettings } from '@/settings/bundled-settings';
 
 import { ads } from '../platform/ads/ads';
+import { appState } from '../platform/app-state/app-state';
 import { clipboard } from '../platform/clipboard/clipboard';
 import { device } from '../platform/device/device';
 import { deviceIdentifier } from '../platform/device-identifier/device-identifier';
@@ -25,7 +26,8 @@ export function platformPorts(): HomePorts {
     device,
     http,
     files,
-    transfer: transferPort({ http, files }),
+    transfer: transferPort({ http, files, appState }),
+    appState,
     permissions,
     random,
     ads,

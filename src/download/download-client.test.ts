@@ -180,7 +180,7 @@ function failingFromSecondWrite(real: FilesPort): FilesPort {
 }
 
 // Short limits, so that a silent or stalled server fails the test's transfer quickly.
-const limits: Limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300 };
+const limits: Limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300, downloadRetryWaitMs: 5 };
 
 function client(files: FilesPort = nodeFiles({ documents: dir }), port: HttpPort = http) {
   return new DownloadClient(port, files, downloadHeaders('android'), limits);

@@ -107,6 +107,7 @@ export class DownloadFlow {
               report.totalBytes > 0 && report.receivedBytes >= report.totalBytes,
             ),
           cancel: cancel.signal,
+          log: (line) => this.needs.log.line(line),
         },
         headers,
         this.limits,

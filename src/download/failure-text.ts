@@ -1,9 +1,11 @@
 // What a failed download tells the user: the one notice text built from parts rather than fixed.
 import type { TransferFailure } from './download-client';
+import type { RestProblem } from './resume-rules';
 
 /** What a failed download says, in the user's terms: never an address, a key or a server's own text. */
 export function downloadFailureText(failure: TransferFailure): string {
-  return `Download failed: ${failureCause(failure)}`;
+  const tries = failure.tries !== undefined && failure.tries > 1 ? ` after ${failure.tries} tries` : '';
+  return `Download failed: ${failureCause(failure)}${tries}`;
 }
 
 function failureCause(failure: TransferFailure): string {
@@ -28,5 +30,13 @@ function failureCause(failure: TransferFailure): string {
       return 'the video could not be saved';
     case 'no-name':
       return 'no free file name';
+    case 'resume':
+      return resumeProblems[failure.problem];
   }
 }
+
+const resumeProblems: Record<RestProblem, string> = {
+  'wrong-part': 'the server sent the wrong part of the video',
+  changed: 'the video changed on the server while it downloaded',
+  refused: 'the server would not send the rest of the video',
+};

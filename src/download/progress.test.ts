@@ -23,6 +23,17 @@ describe('progressText', () => {
   ])('with no declared length shows the %i bytes received as %s', (receivedBytes, text) => {
     expect(progressText({ receivedBytes, totalBytes: -1 })).toBe(text);
   });
+
+  it.each([
+    [{ receivedBytes: 4_194_304, totalBytes: 25_165_824 }, 1, '17%, reconnecting (attempt 1 of 5)'],
+    [{ receivedBytes: 0, totalBytes: -1 }, 5, '0 B, reconnecting (attempt 5 of 5)'],
+  ])('while reconnecting keeps the part it has and tells the attempt: %j, attempt %i', (report, attempt, text) => {
+    const reconnect = { attempt, of: 5 };
+    expect(progressText({ ...report, reconnect })).toBe(text);
+    // The bar and the bytes line stay as they were.
+    expect(progressPercent({ ...report, reconnect })).toBe(progressPercent(report));
+    expect(bytesLine({ ...report, reconnect })).toBe(bytesLine(report));
+  });
 });
 
 describe('bytesText', () => {

@@ -1,7 +1,12 @@
 // What the progress card shows for one report: its text (a percentage, or the bytes so far when the length is
-// unknown), how full its bar is, and its bytes line.
+// unknown, and that it reconnects after a break), how full its bar is, and its bytes line.
 
-export type ProgressReport = { receivedBytes: number; totalBytes: number };
+export type ProgressReport = {
+  receivedBytes: number;
+  totalBytes: number;
+  /** Set while the download waits for, or makes, attempt `attempt` of `of` after a break. */
+  reconnect?: { attempt: number; of: number };
+};
 
 /** Nearest whole number, halves rounded up (12.5 gives 13). */
 export function roundHalfUp(value: number): number {
@@ -20,9 +25,14 @@ export function bytesText(bytes: number): string {
   }
 }
 
-export function progressText({ receivedBytes, totalBytes }: ProgressReport): string {
-  if (totalBytes <= 0) return bytesText(receivedBytes);
-  return `${roundHalfUp((receivedBytes / totalBytes) * 100)}%`;
+export function progressText({ receivedBytes, totalBytes, reconnect }: ProgressReport): string {
+  const part = totalBytes <= 0 ? bytesText(receivedBytes) : `${roundHalfUp((receivedBytes / totalBytes) * 100)}%`;
+  return reconnect === undefined ? part : `${part}, ${reconnectText(reconnect)}`;
+}
+
+/** "reconnecting (attempt 2 of 5)" */
+export function reconnectText({ attempt, of }: { attempt: number; of: number }): string {
+  return `reconnecting (attempt ${attempt} of ${of})`;
 }
 
 /** How full the bar is, 0 to 100; null when no length is declared (the bar then shows activity only). */

@@ -1,7 +1,9 @@
 // What the page and a transfer's worker say to each other. The page starts one transfer per worker and keeps the
-// clock: the worker's time limits run on the page's timers, the one clock of the app.
+// clock: the worker's time limits run on the page's timers, the one clock of the app. The page also tells the
+// worker when it is hidden and shown again, which a worker cannot see for itself.
 import type { TransferLimits, TransferOutcome } from '@/download/download-client';
 import type { ProgressReport } from '@/download/progress';
+import type { AppActivity, AppStateChange } from '@/platform/app-state';
 import type { HttpHeaders } from '@/platform/http';
 
 export type ToWorker =
@@ -12,13 +14,16 @@ export type ToWorker =
       names: string[];
       headers: HttpHeaders;
       limits: TransferLimits;
+      appState: AppActivity;
     }
+  | { kind: 'app-state'; change: AppStateChange }
   | { kind: 'cancel' }
   /** A timer the worker started has run out. */
   | { kind: 'fire'; timer: number };
 
 export type FromWorker =
   | { kind: 'progress'; report: ProgressReport }
+  | { kind: 'log'; line: string }
   | { kind: 'start-timer'; timer: number; ms: number }
   | { kind: 'stop-timer'; timer: number }
   /** The last message: the worker has let go of every file by then. */

@@ -2,6 +2,7 @@
 // synchronous access handles (which only a worker can have), so the video goes from the network into its file
 // without passing through the page.
 import { DownloadClient, type TransferOutcome } from '@/download/download-client';
+import type { AppActivity, AppStateChange, AppStatePort } from '@/platform/app-state';
 import type { Timers } from '@/platform/http/watchdog';
 import { files } from '@/platform/files/files';
 import { http } from '@/platform/http/http';
@@ -31,14 +32,27 @@ const pageTimers: Timers = {
   },
 };
 
+// The page's state, as the page tells it.
+let activity: AppActivity = 'active';
+const appStateListeners = new Set<(change: AppStateChange) => void>();
+const pageAppState: AppStatePort = {
+  current: () => activity,
+  subscribe(listener) {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+};
+
 async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promise<TransferOutcome> {
-  const client = new DownloadClient(http, files, request.headers, request.limits, pageTimers);
+  activity = request.appState;
+  const client = new DownloadClient(http, files, request.headers, request.limits, pageTimers, pageAppState);
   return client.transfer({
     url: request.url,
     directory: request.directory,
     names: request.names,
     onProgress: (report) => scope.postMessage({ kind: 'progress', report }),
     cancel: cancel.signal,
+    log: (line) => scope.postMessage({ kind: 'log', line }),
   });
 }
 
@@ -62,6 +76,10 @@ scope.onmessage = ({ data: message }) => {
       break;
     case 'cancel':
       cancel.abort();
+      break;
+    case 'app-state':
+      activity = message.change.state;
+      appStateListeners.forEach((listener) => listener(message.change));
       break;
     case 'fire': {
       const run = running.get(message.timer);

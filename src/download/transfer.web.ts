@@ -2,6 +2,7 @@
 // into the private file system; the page keeps the clock and hands the finished file to the browser as a download
 // named N.mp4. The file stays in the private file system, which serves as the web app's documents directory.
 import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
+import type { AppStatePort } from '@/platform/app-state';
 import type { FilesPort } from '@/platform/files';
 import type { HttpHeaders, HttpPort } from '@/platform/http';
 
@@ -49,7 +50,7 @@ function startWorker(): Started {
 }
 
 // The page's own HTTP and files adapters are not used: the worker has its own.
-export function transferPort(_page: { http: HttpPort; files: FilesPort }): TransferPort {
+export function transferPort(page: { http: HttpPort; files: FilesPort; appState: AppStatePort }): TransferPort {
   // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
   let spare: Started | null = null;
   return {
@@ -60,7 +61,7 @@ export function transferPort(_page: { http: HttpPort; files: FilesPort }): Trans
       if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
       const started = spare ?? startWorker();
       spare = null;
-      return inWorker(started, request, headers, limits);
+      return inWorker(started, request, headers, limits, page.appState);
     },
   };
 }
@@ -70,17 +71,22 @@ function inWorker(
   request: TransferRequest,
   headers: HttpHeaders,
   limits: TransferLimits,
+  appState: AppStatePort,
 ): Promise<TransferOutcome> {
   const { worker } = started;
   const send = (message: ToWorker) => worker.postMessage(message);
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const cancel = () => send({ kind: 'cancel' });
   request.cancel?.addEventListener('abort', cancel);
+  const stopTelling = appState.subscribe((change) => send({ kind: 'app-state', change }));
   const outcome = new Promise<TransferOutcome>((resolve) => {
     worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
       switch (message.kind) {
         case 'progress':
           request.onProgress(message.report);
+          break;
+        case 'log':
+          request.log?.(message.line);
           break;
         case 'start-timer':
           timers.set(
@@ -111,9 +117,11 @@ function inWorker(
     names: [...request.names],
     headers,
     limits,
+    appState: appState.current(),
   });
   return outcome.then(handOver).finally(() => {
     request.cancel?.removeEventListener('abort', cancel);
+    stopTelling();
     timers.forEach((timer) => clearTimeout(timer));
     worker.terminate();
   });

@@ -2,6 +2,7 @@
 import type { AdIds, LookupSettings } from '@/settings/build-settings';
 
 import type { AdsPort } from '@/platform/ads';
+import type { AppStatePort } from '@/platform/app-state';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { DevicePort } from '@/platform/device';
 import type { DeviceIdentifierPort } from '@/platform/device-identifier';
@@ -24,6 +25,8 @@ export type HomePorts = {
   files: FilesPort;
   /** Runs a download's transfer, over `http` and `files` or on its own. */
   transfer: TransferPort;
+  /** Whether the app is in front or in the background: the transfer's limits wait while it is away. */
+  appState: AppStatePort;
   permissions: PermissionsPort;
   random: RandomPort;
   ads: AdsPort;

@@ -100,7 +100,13 @@ async function savedFiles(): Promise<Record<string, Uint8Array>> {
 
 // Short limits: a silent or stalled server fails a test's download quickly.
 // Every change of the card is drawn, except where a test paces the redraws itself.
-const limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300, progressRedrawMs: 0 };
+const limits = {
+  ...defaultLimits,
+  downloadHeadersMs: 300,
+  downloadStallMs: 300,
+  downloadRetryWaitMs: 5,
+  progressRedrawMs: 0,
+};
 
 /** What the screen shows of a download: the busy indicator, the card with its text, the button, the saved row. */
 function shown(state: HomeStore) {
@@ -223,8 +229,16 @@ describe('download', () => {
       {
         route: '/broken',
         saved: {},
-        notices: ['Download failed: the connection broke'],
-        log: [/Error: aborted$/],
+        // Tried again as often as it may; the log has a line for each attempt, then the failure.
+        notices: ['Download failed: the connection broke after 5 tries'],
+        log: [
+          /^Download attempt 1, the whole video: .*aborted at byte 1000; next attempt in 5 ms$/,
+          /^Download attempt 2, the whole video: .*aborted at byte 1000; next attempt in 10 ms$/,
+          /^Download attempt 3, .*; next attempt in 20 ms$/,
+          /^Download attempt 4, .*; next attempt in 40 ms$/,
+          /^Download attempt 5, .*; giving up$/,
+          /Error: aborted$/,
+        ],
         succeeded: false,
       },
     ],
@@ -388,7 +402,7 @@ describe('download', () => {
 
   it.each([
     ['headers that never come', '/silent', 'Download failed: the server did not answer'],
-    ['a body that stalls midway', '/stalls', 'Download failed: the server stopped sending'],
+    ['a body that stalls midway', '/stalls', 'Download failed: the server stopped sending after 5 tries'],
   ])('gives the screen back after %s: a red notice, no file, the button back', async (_name, route, notice) => {
     const { state, ports } = screen({ status: ready });
     await state.download(`${origin}${route}`);

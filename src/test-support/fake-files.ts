@@ -30,6 +30,9 @@ export class FakeFiles implements FilesPort {
       write: async (piece) => {
         pieces.push(piece.slice());
       },
+      startOver: async () => {
+        pieces.length = 0;
+      },
       publish: async (name) => {
         const path = joinPath(directory, name);
         if (this.saved.has(path)) return { kind: 'taken' };

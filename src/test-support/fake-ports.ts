@@ -1,6 +1,7 @@
 import { type AdIds, type LookupSettings, testAdIds } from '@/settings/build-settings';
 
 import { FakeAds } from './fake-ads';
+import { FakeAppState } from './fake-app-state';
 import { FakeClipboard } from './fake-clipboard';
 import type { DevicePort } from '@/platform/device';
 import { FakeDeviceIdentifier } from './fake-device-identifier';
@@ -36,6 +37,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     deviceIdentifier: new FakeDeviceIdentifier(),
     savedVideo: new FakeSavedVideo(),
     shareIntake: fakeShareIntake(),
+    appState: new FakeAppState(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
     ...overrides,
@@ -58,6 +60,7 @@ export type FakePorts = {
   deviceIdentifier: FakeDeviceIdentifier;
   savedVideo: FakeSavedVideo;
   shareIntake: FakeShareIntake;
+  appState: FakeAppState;
   adIds: AdIds;
   lookupSettings: LookupSettings;
 };

@@ -5,8 +5,19 @@ export type Limits = {
   lookupMs: number;
   /** A download, from the request until the media server's headers arrive. */
   downloadHeadersMs: number;
-  /** A download whose body flows: the longest wait for the next piece. The whole transfer has no limit. */
+  /**
+   * A download whose body flows: the longest wait for the next `downloadMinRateBytes` of it. The whole transfer has
+   * no limit.
+   */
   downloadStallMs: number;
+  /** Fewer bytes than this within `downloadStallMs` is a stall, as no byte at all is. */
+  downloadMinRateBytes: number;
+  /** Attempts in a row without a new byte before a download gives up. */
+  downloadAttempts: number;
+  /** The wait before the second attempt in a row without a new byte; it doubles for each one after. */
+  downloadRetryWaitMs: number;
+  /** The longest wait a server's Retry-After is granted. */
+  downloadRetryAfterMaxMs: number;
   /** The most of a lookup reply that is read; real replies are a few kB. */
   lookupReplyBytes: number;
   /** Redirects followed by our own count, where the platform shows them. */
@@ -26,6 +37,10 @@ export const defaultLimits: Limits = Object.freeze({
   lookupMs: 20_000,
   downloadHeadersMs: 30_000,
   downloadStallMs: 30_000,
+  downloadMinRateBytes: 1024,
+  downloadAttempts: 5,
+  downloadRetryWaitMs: 1000,
+  downloadRetryAfterMaxMs: 30_000,
   lookupReplyBytes: 1024 * 1024,
   maxRedirects: 5,
   maxNameDraws: 20,

@@ -4,8 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'x-rapidapi-host, x-rapidapi-key, usequerystring',
-  'access-control-expose-headers': 'content-length, content-type',
+  'access-control-allow-headers': 'x-rapidapi-host, x-rapidapi-key, usequerystring, range, if-range',
+  'access-control-expose-headers': 'content-length, content-type, content-range, etag, accept-ranges',
   'access-control-max-age': '600',
 };
 

@@ -16,6 +16,8 @@ export const demoLinks = {
   stalledMedia: { link: 'https://www.instagram.com/reel/CHdemoStalls/', media: mediaPaths.stalls },
   // Large enough for the progress card to show many steps on its way to 100%.
   largeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000008', media: '/media/bytes/8000000' },
+  // 24 MiB whose connection breaks every 4 MiB; each next request may ask for the rest.
+  cutMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000024', media: '/media/cut/4194304/25165824' },
 } as const;
 
 /** A link whose lookup the stand-in takes and never answers, as a service that hangs would. */

@@ -1,4 +1,5 @@
-// The stand-in's media server: the demo video, bodies of any size, and two that fail on purpose.
+// The stand-in's media server: the demo video, bodies of any size, two that fail on purpose, and bodies whose
+// every answer is cut after a number of bytes, with ranges honoured, as a phone network that keeps dropping.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -38,10 +39,10 @@ function patternChunk(offset: number, length: number): Buffer {
   return pattern.subarray(start, start + length);
 }
 
-// Writes `length` pattern bytes, a chunk at a time, waiting whenever the socket asks us to.
-async function writePattern(res: ServerResponse, length: number): Promise<void> {
-  for (let offset = 0; offset < length && !res.destroyed;) {
-    const size = Math.min(chunkSize, length - offset);
+// Writes pattern bytes `from` up to `to`, a chunk at a time, waiting whenever the socket asks us to.
+async function writePattern(res: ServerResponse, to: number, from = 0): Promise<void> {
+  for (let offset = from; offset < to && !res.destroyed;) {
+    const size = Math.min(chunkSize, to - offset);
     const ok = res.write(patternChunk(offset, size));
     offset += size;
     if (!ok) {
@@ -59,6 +60,40 @@ async function writePattern(res: ServerResponse, length: number): Promise<void> 
 }
 
 const bytesRoute = /^\/media\/bytes\/(\d{1,15})$/;
+const cutRoute = /^\/media\/cut\/(\d{1,15})\/(\d{1,15})$/;
+
+/** /media/cut/EVERY/LENGTH: LENGTH pattern bytes, each answer cut after EVERY of them; a path for it. */
+export const cutMediaPath = (every: number, length: number) => `/media/cut/${every}/${length}`;
+
+// Range (bytes=N-) and If-Range (against its ETag) honoured; the connection is closed once EVERY bytes have left.
+async function serveCut(req: IncomingMessage, res: ServerResponse, every: number, length: number): Promise<void> {
+  const etag = `"cut-${every}-${length}"`;
+  const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  const ifRange = req.headers['if-range'];
+  const from = asked !== null && (ifRange === undefined || ifRange === etag) ? Number(asked[1]) : 0;
+  if (from >= length && from > 0) {
+    res.writeHead(416, { ...corsHeaders, 'content-range': `bytes */${length}` }).end();
+    return;
+  }
+  const range = from > 0 ? { 'content-range': `bytes ${from}-${length - 1}/${length}` } : {};
+  res.writeHead(from > 0 ? 206 : 200, {
+    ...corsHeaders,
+    ...range,
+    'content-type': 'video/mp4',
+    'content-length': length - from,
+    'accept-ranges': 'bytes',
+    etag,
+  });
+  const to = Math.min(length, from + every);
+  if (req.method === 'HEAD' || to === length) {
+    if (req.method !== 'HEAD') await writePattern(res, to, from);
+    res.end();
+    return;
+  }
+  await writePattern(res, to - 1, from);
+  // The cut comes once the last byte has left, so the client really sees the bytes before the break.
+  res.write(patternChunk(to - 1, 1), () => res.socket?.destroy());
+}
 
 async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
   const head = req.method === 'HEAD';
@@ -75,6 +110,11 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
     res.writeHead(200, { ...corsHeaders, 'content-type': 'application/octet-stream', 'content-length': length });
     if (!head) await writePattern(res, length);
     res.end();
+    return true;
+  }
+  const cut = cutRoute.exec(pathname);
+  if (cut) {
+    await serveCut(req, res, Math.max(1, Number(cut[1])), Number(cut[2]));
     return true;
   }
   if (pathname === mediaPaths.broken) {

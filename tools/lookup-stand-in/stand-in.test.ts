@@ -5,7 +5,7 @@ import { type LoopbackServer, routesListener, startLoopbackServer } from '../loo
 
 import { charsetProbe, demoLinks } from './demo-links';
 import { standInTexts } from './lookup-route';
-import { brokenDeclaredLength, demoVideoFile, patternByte } from './media-routes';
+import { brokenDeclaredLength, cutMediaPath, demoVideoFile, patternByte } from './media-routes';
 import { standInRoutes } from './stand-in';
 
 const settings = { apiHost: 'lookup.stand-in.test', apiKey: 'k'.repeat(50) };
@@ -120,5 +120,56 @@ describe('media routes', () => {
     expect(failed || received < declared).toBe(true);
     expect(received).toBeGreaterThan(declared / 4);
     expect(received).toBeLessThan(declared);
+  });
+
+  // What a client gets of one answer of /media/cut: its status, its headers and how many bytes came before the cut.
+  const askCut = (headers: Record<string, string>) =>
+    new Promise<{ status: number; range?: string; etag?: string; bytes: Buffer }>((resolve) => {
+      httpGet(`${standIn.origin}${cutMediaPath(1000, 2500)}`, { headers }, (res) => {
+        const pieces: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => pieces.push(chunk));
+        res.on('error', () => undefined);
+        res.on('close', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            range: res.headers['content-range'],
+            etag: res.headers.etag,
+            bytes: Buffer.concat(pieces),
+          }),
+        );
+      });
+    });
+  const pattern = (from: number, to: number) =>
+    Buffer.from(Array.from({ length: to - from }, (_, i) => patternByte(from + i)));
+
+  it.each([
+    ['no range: the start, cut after 1000 bytes', {}, 200, undefined, [0, 1000]],
+    [
+      'the rest from 2000 with its ETag: the end, whole',
+      { range: 'bytes=2000-', 'if-range': '"cut-1000-2500"' },
+      206,
+      'bytes 2000-2499/2500',
+      [2000, 2500],
+    ],
+    [
+      'a bare range from 1000: cut again after 1000',
+      { range: 'bytes=1000-' },
+      206,
+      'bytes 1000-2499/2500',
+      [1000, 2000],
+    ],
+    [
+      'a range with another ETag: the start again',
+      { range: 'bytes=2000-', 'if-range': '"other"' },
+      200,
+      undefined,
+      [0, 1000],
+    ],
+    ['a range past the end', { range: 'bytes=2500-' }, 416, 'bytes */2500', [0, 0]],
+  ] as const)('serves /media/cut with %s', async (_name, headers, status, range, [from, to]) => {
+    const answer = await askCut(headers);
+    expect(answer).toMatchObject({ status, range });
+    if (status !== 416) expect(answer.etag).toBe('"cut-1000-2500"');
+    expect(answer.bytes.equals(status === 416 ? Buffer.alloc(0) : pattern(from, to))).toBe(true);
   });
 });

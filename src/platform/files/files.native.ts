@@ -64,7 +64,7 @@ const publish: Publish =
 function openPartial(directory: string): PartialFile {
   const cached = new File(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`);
   cached.create();
-  const handle = cached.open(FileMode.WriteOnly);
+  let handle = cached.open(FileMode.WriteOnly);
   let open = true;
   const close = () => {
     if (open) handle.close();
@@ -72,6 +72,11 @@ function openPartial(directory: string): PartialFile {
   };
   return {
     write: async (piece) => handle.writeBytes(piece),
+    startOver: async () => {
+      handle.close();
+      // Opened to truncate: empty, and written from its start.
+      handle = cached.open(FileMode.Truncate);
+    },
     publish: async (name) => {
       close();
       return publish(cached, name, directory);

@@ -1,6 +1,6 @@
 // Node's files (tests, tools and the benchmark): real files through node:fs.
 import { randomBytes } from 'node:crypto';
-import { closeSync, promises as fs, openSync, writeSync } from 'node:fs';
+import { closeSync, ftruncateSync, promises as fs, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FilesPort, PartialFile } from '.';
@@ -22,6 +22,7 @@ export function nodeFiles(options: { documents: string }): FilesPort {
 async function openPartial(directory: string, tempPath: string): Promise<PartialFile> {
   const fd = openSync(tempPath, 'wx');
   let open = true;
+  let position = 0;
   const close = async () => {
     if (!open) return;
     open = false;
@@ -31,7 +32,15 @@ async function openPartial(directory: string, tempPath: string): Promise<Partial
     // A plain blocking write, as the phones' FileHandle.writeBytes is: a piece into the page cache takes
     // microseconds, less than a hop through the thread pool would.
     async write(piece) {
-      for (let offset = 0; offset < piece.length;) offset += writeSync(fd, piece, offset, piece.length - offset);
+      for (let offset = 0; offset < piece.length;) {
+        const written = writeSync(fd, piece, offset, piece.length - offset, position);
+        offset += written;
+        position += written;
+      }
+    },
+    async startOver() {
+      ftruncateSync(fd, 0);
+      position = 0;
     },
     async publish(name) {
       await close();

@@ -91,6 +91,12 @@ async function openPartial(): Promise<PartialFile> {
       position += written;
       if (written !== piece.length) throw new Error(`Wrote ${written} of ${piece.length} bytes into the partial file`);
     },
+    startOver: async () => {
+      if (access === null) throw new Error('The partial file is closed');
+      access.truncate(0);
+      position = 0;
+      allocated = 0;
+    },
     publish: async (name) => {
       close();
       return navigator.locks.request(namesLock, async () => {

@@ -5,6 +5,8 @@ export type Published = { kind: 'published'; uri: string } | { kind: 'taken' };
 export interface PartialFile {
   /** Appends one piece; resolves once the file holds it, and the piece is the caller's again. */
   write(piece: Uint8Array): Promise<void>;
+  /** Empties the file, which then takes a video from its first byte again. */
+  startOver(): Promise<void>;
   /**
    * Closes the file and makes it appear under `name` in its directory, complete.
    * 'taken' when a file of that name exists already: that file stays untouched and this one stays partial.

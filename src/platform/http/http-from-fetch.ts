@@ -11,9 +11,10 @@ type FetchLike = (
 }>;
 
 // The HTTP port over a WHATWG-style fetch: expo/fetch on phones, the browser's on the web.
-export function httpFromFetch(fetchLike: FetchLike, followsRedirectsItself: boolean): HttpPort {
+export function httpFromFetch(fetchLike: FetchLike, followsRedirectsItself: boolean, corsPreflights = false): HttpPort {
   return {
     followsRedirectsItself,
+    corsPreflights,
     async get(url, headers, options = {}): Promise<HttpResponse> {
       const follow = followsRedirectsItself && options.hiddenRedirects !== 'refuse';
       const response = await fetchLike(url, {

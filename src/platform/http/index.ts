@@ -24,6 +24,11 @@ export interface HttpResponse {
 export interface HttpPort {
   /** True where the platform follows redirects itself and hides them (a browser); false where each 3xx is seen. */
   readonly followsRedirectsItself: boolean;
+  /**
+   * True in a browser: a request to another origin that carries a header outside CORS's short safe list (If-Range,
+   * say) first asks the server's leave, which media servers often refuse. `Range: bytes=N-` is on the list.
+   */
+  readonly corsPreflights?: boolean;
   /** Sends one GET. Where redirects are seen, a 3xx comes back as it is. */
   get(url: string, headers: HttpHeaders, options?: HttpRequestOptions): Promise<HttpResponse>;
 }

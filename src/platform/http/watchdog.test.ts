@@ -59,3 +59,48 @@ describe('Watchdog on timers of its owner', () => {
     expect(watchdog.signal.aborted).toBe(true);
   });
 });
+
+describe('Watchdog paused', () => {
+  function ownedTimers() {
+    const running = new Map<number, { run: () => void; ms: number }>();
+    let next = 0;
+    return {
+      running,
+      timers: {
+        start: (run: () => void, ms: number) => (running.set(next, { run, ms }), next++),
+        stop: (timer: unknown) => running.delete(timer as number),
+      },
+    };
+  }
+
+  it('does not count while paused, and counts the whole limit again once resumed', () => {
+    const { running, timers } = ownedTimers();
+    const watchdog = new Watchdog<'stalled' | 'no-answer'>(timers);
+    watchdog.arm(1000, 'no-answer');
+    watchdog.pause();
+    expect(running.size).toBe(0);
+    // Armed while paused: kept for later, not started.
+    watchdog.arm(300, 'stalled');
+    expect(running.size).toBe(0);
+    expect(watchdog.armedLimit).toEqual({ ms: 300, reason: 'stalled' });
+    watchdog.resume();
+    expect([...running.values()].map(({ ms }) => ms)).toEqual([300]);
+    [...running.values()][0].run();
+    expect(watchdog.stopReason).toBe('stalled');
+  });
+
+  it('resumes to nothing when disarmed meanwhile, and a stop while paused still ends it', () => {
+    const { running, timers } = ownedTimers();
+    const watchdog = new Watchdog<'stalled' | 'cancelled'>(timers);
+    watchdog.arm(1000, 'stalled');
+    watchdog.pause();
+    watchdog.disarm();
+    watchdog.resume();
+    expect(running.size).toBe(0);
+    watchdog.pause();
+    watchdog.stop('cancelled');
+    expect(watchdog.signal.aborted).toBe(true);
+    watchdog.resume();
+    expect(running.size).toBe(0);
+  });
+});

@@ -14,6 +14,8 @@ export class Watchdog<Reason extends string> {
   private readonly controller = new AbortController();
   private timer: unknown;
   private reason: Reason | undefined;
+  private armed: { ms: number; reason: Reason } | null = null;
+  private paused = false;
 
   constructor(private readonly timers: Timers = ownTimers) {}
 
@@ -26,15 +28,34 @@ export class Watchdog<Reason extends string> {
     return this.reason;
   }
 
-  /** Stops with `reason` unless armed again (or disarmed) within `ms`. */
+  /** The limit it is armed with, running or paused; null when disarmed. */
+  get armedLimit(): { ms: number; reason: Reason } | null {
+    return this.armed;
+  }
+
+  /** Stops with `reason` unless armed again (or disarmed) within `ms`; while paused, the limit waits to run. */
   arm(ms: number, reason: Reason): void {
     this.disarm();
-    this.timer = this.timers.start(() => this.stop(reason), ms);
+    this.armed = { ms, reason };
+    if (!this.paused) this.startTimer();
   }
 
   disarm(): void {
-    if (this.timer !== undefined) this.timers.stop(this.timer);
-    this.timer = undefined;
+    this.stopTimer();
+    this.armed = null;
+  }
+
+  /** The armed limit stops counting, until `resume`. */
+  pause(): void {
+    this.paused = true;
+    this.stopTimer();
+  }
+
+  /** The armed limit counts again, from its whole length: the time paused does not count. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.armed !== null && this.reason === undefined) this.startTimer();
   }
 
   /** Stops now; the first reason counts. */
@@ -49,6 +70,16 @@ export class Watchdog<Reason extends string> {
   release(): void {
     this.disarm();
     this.controller.abort();
+  }
+
+  private startTimer(): void {
+    const { ms, reason } = this.armed!;
+    this.timer = this.timers.start(() => this.stop(reason), ms);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.timers.stop(this.timer);
+    this.timer = undefined;
   }
 
   /**
