@@ -1,4 +1,4 @@
-// Everything the home screen needs from the phone or the browser, handed to its state object.
+// Everything the home screen needs from the phone or the browser, handed to its store.
 import type { AdIds, LookupSettings } from '@/settings/build-settings';
 
 import type { AdsPort } from '@/platform/ads';

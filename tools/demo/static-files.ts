@@ -1,39 +1,17 @@
-// Serves the exported web app from one folder; unknown paths get index.html (a single-page app).
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Serves the exported web app from one folder with Hono's static files. A path without a file name extension is one
+// of the app's own routes and gets index.html (a single-page app); a missing file (favicon.ico) is a 404.
 import path from 'node:path';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
+import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
 
 export function staticFiles(root: string) {
   const base = path.resolve(root);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(base, `.${decodeURIComponent(pathname)}`);
-    // Never serve anything outside the export folder.
-    if (file !== base && !file.startsWith(base + path.sep)) file = path.join(base, 'index.html');
-    let info = await stat(file).catch(() => null);
-    if (!info?.isFile()) {
-      file = path.join(base, 'index.html');
-      info = await stat(file).catch(() => null);
-    }
-    if (!info?.isFile()) {
-      res.writeHead(404).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': info.size,
-    });
-    createReadStream(file).pipe(res);
-  };
+  const app = new Hono();
+  app.use('*', serveStatic({ root: base }));
+  const page = serveStatic({ root: base, path: 'index.html' });
+  // Whatever is left falls through to Hono's 404.
+  app.use('*', (c, next) => (path.extname(c.req.path) === '' ? page(c, next) : next()));
+  return getRequestListener(app.fetch);
 }
