@@ -9,7 +9,7 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/test-s
 const testSupport = { group: ['@/test-support/*', '**/test-support/*'], message: 'Test support is for tests only.' };
 const adsSdk = {
   name: 'react-native-google-mobile-ads',
-  message: 'Only the phone ads adapter (src/platform/ads/ads.native.tsx) talks to the ads SDK.',
+  message: 'Only the phone ads adapter (src/ads/ads-sdk.native.tsx) talks to the ads SDK.',
 };
 
 module.exports = defineConfig([
@@ -39,7 +39,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    files: ['src/platform/ads/ads.native.tsx', 'src/platform/ads/ads.native.test.tsx'],
+    files: ['src/ads/ads-sdk.native.tsx', 'src/ads/ads-sdk.native.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

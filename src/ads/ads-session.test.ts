@@ -1,5 +1,5 @@
 import { DownloadRun } from '@/download/download-run';
-import { AdEvent, type ConsentStatus } from '@/platform/ads';
+import { AdEvent, type ConsentStatus } from '@/ads/ads-sdk-port';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
 import type { AdsSession as Session } from './ads-session';

@@ -3,7 +3,7 @@
 import type { DownloadRun } from '@/download/download-run';
 import type { Notice } from '@/notices/notice';
 import { NoticeKind, NoticeTexts } from '@/notices/notice';
-import type { AdsPort, BannerAd, InterstitialAd, TargetingInfo } from '@/platform/ads';
+import type { AdsPort, BannerAd, InterstitialAd, TargetingInfo } from '@/ads/ads-sdk-port';
 import type { DevicePort } from '@/platform/device';
 import type { DeviceIdentifierPort } from '@/platform/device-identifier';
 import type { LogPort } from '@/platform/log';

@@ -1,7 +1,7 @@
 // Where the banner sits: over the screen, anchored to its bottom edge at the centre, not part of the layout.
 import { StyleSheet, View } from 'react-native';
 
-import type { AdsPort, BannerAd } from '@/platform/ads';
+import type { AdsPort, BannerAd } from '@/ads/ads-sdk-port';
 
 type Props = { ad: BannerAd | undefined; BannerView: AdsPort['BannerView'] };
 

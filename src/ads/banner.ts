@@ -1,5 +1,5 @@
 // The banner: its size, and what the app does with its events (a debug line each; it never touches the screen).
-import type { AdListener } from '@/platform/ads';
+import type { AdListener } from '@/ads/ads-sdk-port';
 import type { LogPort } from '@/platform/log';
 
 /** The standard banner, 320 by 50. */

@@ -1,6 +1,6 @@
 // What the app does with an interstitial's events: a debug line each, and the closing notice of a saved download.
 import type { DownloadRun } from '@/download/download-run';
-import { AdEvent, type AdListener } from '@/platform/ads';
+import { AdEvent, type AdListener } from '@/ads/ads-sdk-port';
 import type { LogPort } from '@/platform/log';
 
 /**

@@ -1,5 +1,5 @@
 // The targeting record that every ad request of a run carries.
-import type { TargetingInfo } from '@/platform/ads';
+import type { TargetingInfo } from '@/ads/ads-sdk-port';
 
 export const targetingKeywords = ['Instagram', 'Facebook', 'Video', 'Download'] as const;
 // A fixed name, not the device's id: it stands for "a device id was known" and is kept as the app has always sent

@@ -1,7 +1,7 @@
 // The composition root: the real adapter of every port. Metro picks each one's phone or browser variant by suffix.
 import { bundledSettings } from '@/settings/bundled-settings';
 
-import { ads } from '../platform/ads/ads';
+import { ads } from '../ads/ads-sdk';
 import { appState } from '../platform/app-state/app-state';
 import { clipboard } from '../platform/clipboard/clipboard';
 import { device } from '../platform/device/device';

@@ -1,7 +1,7 @@
 // Everything the home screen needs from the phone or the browser, handed to its store.
 import type { AdIds, LookupSettings } from '@/settings/build-settings';
 
-import type { AdsPort } from '@/platform/ads';
+import type { AdsPort } from '@/ads/ads-sdk-port';
 import type { AppStatePort } from '@/platform/app-state';
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { DevicePort } from '@/platform/device';

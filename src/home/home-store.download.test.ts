@@ -3,7 +3,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AdEvent } from '@/platform/ads';
+import { AdEvent } from '@/ads/ads-sdk-port';
 import type { PlatformKind } from '@/platform/device';
 import { FakeFiles } from '@/test-support/fake-files';
 import { nodeFiles } from '@/platform/files/files.node';

@@ -1,5 +1,5 @@
 import { DownloadRun } from '@/download/download-run';
-import { AdEvent } from '@/platform/ads';
+import { AdEvent } from '@/ads/ads-sdk-port';
 import { FakeClipboard } from '@/test-support/fake-clipboard';
 import { fakePorts } from '@/test-support/fake-ports';
 import { defaultLimits } from '@/util/limits';

@@ -10,7 +10,7 @@ import type {
   InterstitialAd,
   InterstitialAdOptions,
   TargetingInfo,
-} from '@/platform/ads';
+} from '@/ads/ads-sdk-port';
 
 class FakeAd {
   disposed = false;

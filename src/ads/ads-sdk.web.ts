@@ -1,5 +1,5 @@
 // The browser has no ad network: every ad fails to load, one step after its load was asked for.
-import { AdEvent, type AdListener, type AdsPort, type BannerAd, type InterstitialAd } from '.';
+import { AdEvent, type AdListener, type AdsPort, type BannerAd, type InterstitialAd } from './ads-sdk-port';
 
 class NoNetworkAd implements BannerAd, InterstitialAd {
   private disposed = false;

@@ -21,7 +21,7 @@ import {
   type InterstitialAd,
   type InterstitialAdOptions,
   type TargetingInfo,
-} from '.';
+} from './ads-sdk-port';
 
 const ourEvents = new Set<string>(Object.values(AdEvent));
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AdEvent, type AdEventName, type TargetingInfo } from '.';
-import { ads } from './ads.native';
+import { AdEvent, type AdEventName, type TargetingInfo } from './ads-sdk-port';
+import { ads } from './ads-sdk.native';
 
 // The ads SDK is the platform edge this machine lacks: a stand-in with its shape, that lets the test fire events.
 jest.mock('react-native-google-mobile-ads', () => {
