@@ -532,6 +532,25 @@ describe('DownloadClient.transfer, cancelled', () => {
     expect(await filesIn(dir)).toEqual({});
   });
 
+  it.each([
+    ['a declared length', '/video'],
+    ['no declared length', '/no-length'],
+    ['a gzip body', '/gzip'],
+  ])('after the last piece of %s, before the file is saved: no file, nothing saved', async (_name, route) => {
+    const cancel = new AbortController();
+    const outcome = await client().transfer({
+      url: `${origin}${route}`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: (report) => {
+        if (report.receivedBytes === video.length) cancel.abort();
+      },
+      cancel: cancel.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(await filesIn(dir)).toEqual({});
+  });
+
   it('before it starts: sends nothing', async () => {
     const cancel = new AbortController();
     cancel.abort();

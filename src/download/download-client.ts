@@ -121,9 +121,10 @@ export class DownloadClient {
     const made = await making;
     // A file that could not be made ends every attempt before its body.
     if (!('partial' in made)) return ended.kind === 'whole' ? failed(writeFailure(made.error), made.error) : ended;
-    if (ended.kind === 'whole') return publish(made.partial, request.names);
+    // A Cancel that came after the last piece still holds: the file is not saved yet.
+    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publish(made.partial, request.names);
     await made.partial.discard();
-    return ended;
+    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
   }
 
   private async attempts(
