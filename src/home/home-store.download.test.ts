@@ -202,7 +202,7 @@ describe('download', () => {
   });
 
   type Outcome = {
-    /** The media path on the local server; empty for an empty address. */
+    /** The media path on the local server; empty for an empty address, or a whole address of another scheme. */
     route: string;
     saved: Record<string, Uint8Array>;
     notices: string[];
@@ -253,9 +253,20 @@ describe('download', () => {
         succeeded: false,
       },
     ],
+    [
+      'a data: address',
+      {
+        route: 'data:video/mp4;base64,AAAAIGZ0eXBpc29t',
+        saved: {},
+        notices: ['Download failed: the address is not a web address'],
+        log: ['Error: Download failed: a data: address is not fetched'],
+        succeeded: false,
+      },
+    ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
-    await state.download(outcome.route === '' ? '' : `${origin}${outcome.route}`);
+    // A route with a scheme of its own is the address itself.
+    await state.download(/^$|^[a-z]+:/.test(outcome.route) ? outcome.route : `${origin}${outcome.route}`);
 
     expect(shown(state)).toMatchObject({ downloading: false, busy: false });
     expect(await savedFiles()).toEqual(outcome.saved);
