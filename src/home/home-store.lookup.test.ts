@@ -283,7 +283,8 @@ describe('lookUp', () => {
     });
 
     it.each([
-      ['without a charset: ISO-8859-1, two characters', 'application/json', 'https://cdn.test/Ã©.mp4'],
+      ['of a JSON type without a charset: UTF-8, the letter itself', 'application/json', 'https://cdn.test/é.mp4'],
+      ['of another type without a charset: ISO-8859-1, two characters', 'text/plain', 'https://cdn.test/Ã©.mp4'],
       ['without a Content-Type: ISO-8859-1', null, 'https://cdn.test/Ã©.mp4'],
       ['with the unknown charset "utf8": ISO-8859-1', 'application/json; charset=utf8', 'https://cdn.test/Ã©.mp4'],
       ['with charset=UTF-8: the letter itself', 'application/json; charset=UTF-8', 'https://cdn.test/é.mp4'],
