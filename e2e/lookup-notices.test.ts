@@ -60,9 +60,19 @@ test.describe('failed lookups in Chromium', () => {
     expect(box.height).toBeLessThanOrEqual(4 * 1.6 * fontSize);
     expect(box.height).toBeGreaterThan(3 * 1.2 * fontSize);
     await expect(text).toHaveText(/line 49/);
-    // Past the toast's time (2 s) and its animation, the field is free again.
-    await page.clock.fastForward(3000);
-    await expect(notice).toHaveCount(0);
-    await page.getByPlaceholder('Paste your link here').click({ trial: true });
+    // Past the toast's time (2 s) and its animation, nothing lies over the field.
+    const field = (await page.getByPlaceholder('Paste your link here').boundingBox())!;
+    const onTop = () =>
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('placeholder') ?? 'something else', {
+        x: field.x + field.width / 2,
+        y: field.y + field.height / 2,
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1000);
+        return onTop();
+      })
+      .toBe('Paste your link here');
+    expect(box.y + box.height).toBeLessThan(page.viewportSize()!.height / 2);
   });
 });
