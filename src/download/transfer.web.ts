@@ -125,12 +125,11 @@ function inWorker(
     limits,
     appState: appState.current(),
   });
-  return outcome
-    .then((ended) => handOver(ended, request.cancel))
-    .finally(() => {
-      request.cancel?.removeEventListener('abort', cancel);
-      stopTelling();
-      timers.forEach((timer) => clearTimeout(timer));
-      worker.terminate();
-    });
+  const handOverUnlessCancelled = (ended: TransferOutcome) => handOver(ended, request.cancel);
+  return outcome.then(handOverUnlessCancelled).finally(() => {
+    request.cancel?.removeEventListener('abort', cancel);
+    stopTelling();
+    timers.forEach((timer) => clearTimeout(timer));
+    worker.terminate();
+  });
 }
