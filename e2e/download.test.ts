@@ -48,8 +48,10 @@ test.describe('download in Chromium', () => {
     expect(bytes.equals(await readFile(demoVideoFile))).toBe(true);
 
     const seen = await progressSeen(page);
+    // The card comes up as the transfer starts, and then counts.
+    expect(seen[0]).toBe('Downloading File: connecting');
     expect(seen.at(-1)).toBe('Downloading File: 100%');
-    expect(seen.every((text) => /^Downloading File: \d{1,3}%$/.test(text))).toBe(true);
+    expect(seen.slice(1).every((text) => /^Downloading File: \d{1,3}%$/.test(text))).toBe(true);
     // Done: the card is gone and the button is back.
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
@@ -102,7 +104,7 @@ test.describe('download in Chromium', () => {
     expect(attempts.at(-1)).toMatch(/the video arrived whole, 25165824 bytes$/);
     // The card kept its place and never went back; it ended full.
     const seen = await progressSeen(page);
-    const percents = seen.map((text) => Number(/(\d+)%/.exec(text)?.[1]));
+    const percents = seen.filter((text) => text.endsWith('%')).map((text) => Number(/(\d+)%/.exec(text)?.[1]));
     expect(percents.every((percent, i) => i === 0 || percent >= percents[i - 1])).toBe(true);
     expect(seen.at(-1)).toBe('Downloading File: 100%');
   });

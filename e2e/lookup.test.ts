@@ -41,13 +41,30 @@ test.describe('link lookup in Chromium, against the stand-in', () => {
     await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
   });
 
-  test('a reply without a charset is read as ISO-8859-1 byte for byte, not as windows-1252', async ({ page }) => {
+  test('a text reply without a charset is read as ISO-8859-1 byte for byte, not as windows-1252', async ({ page }) => {
     await page.goto('/');
     await page.getByPlaceholder('Paste your link here').fill(charsetProbe.link);
     await page.getByText('Generate Download File', { exact: true }).click();
     const notice = page.getByTestId('notice');
     await expect(notice).toBeVisible();
     expect(await notice.textContent()).toBe(charsetProbe.readAs);
+  });
+
+  test('a JSON reply without a charset is read as UTF-8: "Café" reads "Café"', async ({ page }) => {
+    // The reply is the browser's stand-in for a service that sends JSON without a charset.
+    await page.route('**/api?**', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+        body: Buffer.from(JSON.stringify({ error: 'Caf\u00e9' }), 'utf8'),
+      }),
+    );
+    await page.goto('/');
+    await page.getByPlaceholder('Paste your link here').fill(demoLinks.instagramReel.link);
+    await page.getByText('Generate Download File', { exact: true }).click();
+    const notice = page.getByTestId('notice');
+    await expect(notice).toBeVisible();
+    expect(await notice.textContent()).toBe('Caf\u00e9');
   });
 
   test('a refused link shows "Invalid URL" without asking the service', async ({ page }) => {

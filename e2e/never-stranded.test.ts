@@ -124,6 +124,19 @@ test.describe('never stranded, in Chromium', () => {
     expect(await privateFiles(page)).toEqual([]);
   });
 
+  test('a full storage quota says "no space left": no download, no file', async ({ page }) => {
+    const downloads = await lookUp(page, demoLinks.largeMedia.link);
+    // The origin may keep 1 MiB; the video is 8 MB.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1024 * 1024 });
+    await page.getByText('Download', { exact: true }).click();
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: no space left');
+    await expect(page.getByTestId('notice')).toHaveCSS('background-color', red);
+    await expect(page.getByTestId('progress-card')).toHaveCount(0);
+    expect(downloads).toEqual([]);
+    expect(await privateFiles(page)).toEqual([]);
+  });
+
   for (const [what, link, notice] of [
     ['answers 404', demoLinks.missingMedia.link, 'Download failed: the server answered 404'],
     ['breaks midway, every time', demoLinks.brokenMedia.link, 'Download failed: the connection broke after 5 tries'],

@@ -3,7 +3,7 @@ import { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } f
 import { createServer as createRawServer, type Server as RawServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import type { FilesPort } from '@/platform/files';
 import { nodeFiles } from '@/platform/files/files.node';
@@ -59,6 +59,23 @@ const routes: Record<string, Route> = {
     const packed = gzipSync(video);
     res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length }).end(packed);
   },
+  // Content codings in other spellings, each with the length of its coded body.
+  ...Object.fromEntries(
+    (
+      [
+        ['/gzip-upper', 'GZIP', gzipSync],
+        ['/x-gzip', 'x-gzip', gzipSync],
+        ['/deflate-mixed', ' Deflate ', deflateSync],
+        ['/br', 'br', brotliCompressSync],
+      ] as const
+    ).map(([route, encoding, pack]): [string, Route] => [
+      route,
+      (_req, res) => {
+        const packed = pack(video);
+        res.writeHead(200, { 'content-encoding': encoding, 'content-length': packed.length }).end(packed);
+      },
+    ]),
+  ),
   '/broken': (_req, res) => {
     res.writeHead(200, { 'content-length': 200_000 });
     res.flushHeaders();
@@ -272,6 +289,13 @@ const cases: Case[] = [
   { name: 'a 6th redirect fails', route: '/hop/6', failure: { reason: 'redirect' }, error: 'more than 5 redirects' },
   { name: 'a redirect to a data: address fails', route: '/to-data', failure: { reason: 'redirect' }, error: 'data:' },
   { name: 'gzip: decoded bytes, length unknown', route: '/gzip', saved: '7.mp4', bytes: video, totals: [-1] },
+  ...['/gzip-upper', '/x-gzip', '/deflate-mixed', '/br'].map((route) => ({
+    name: `${route.slice(1)}: decoded bytes, length unknown`,
+    route,
+    saved: '7.mp4',
+    bytes: video,
+    totals: [-1],
+  })),
   { name: 'no content-length: length unknown', route: '/no-length', saved: '7.mp4', bytes: video, totals: [-1] },
   {
     name: 'a write that fails on a full disk: no file, not even what was written',
@@ -499,6 +523,22 @@ describe('DownloadClient.transfer, whole files only', () => {
   });
 });
 
+describe('DownloadClient.transfer, addresses of other schemes', () => {
+  it.each([
+    ['data:video/mp4;base64,AAAAIGZ0eXBpc29t'],
+    ['file:///etc/hosts'],
+    ['blob:http://127.0.0.1/0f3c'],
+    ['ftp://127.0.0.1/v.mp4'],
+    ['javascript:alert(1)'],
+  ])('%s is refused before any request: no file', async (url) => {
+    const outcome = await client().transfer({ url, directory: dir, names: ['1.mp4'], onProgress: () => undefined });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'not-web' } });
+    expect(String((outcome as { error: unknown }).error)).toMatch(/^Error: Download failed: a [a-z]+: address/);
+    expect(headersSeen).toEqual([]);
+    expect(await filesIn(dir)).toEqual({});
+  });
+});
+
 describe('DownloadClient.transfer, cancelled', () => {
   it('midway: stops at once, reports nothing more and leaves no file', async () => {
     const cancel = new AbortController();
@@ -526,6 +566,25 @@ describe('DownloadClient.transfer, cancelled', () => {
       directory: dir,
       names: ['1.mp4'],
       onProgress: () => undefined,
+      cancel: cancel.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(await filesIn(dir)).toEqual({});
+  });
+
+  it.each([
+    ['a declared length', '/video'],
+    ['no declared length', '/no-length'],
+    ['a gzip body', '/gzip'],
+  ])('after the last piece of %s, before the file is saved: no file, nothing saved', async (_name, route) => {
+    const cancel = new AbortController();
+    const outcome = await client().transfer({
+      url: `${origin}${route}`,
+      directory: dir,
+      names: ['1.mp4'],
+      onProgress: (report) => {
+        if (report.receivedBytes === video.length) cancel.abort();
+      },
       cancel: cancel.signal,
     });
     expect(outcome).toEqual({ kind: 'cancelled' });

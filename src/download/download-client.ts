@@ -37,7 +37,11 @@ export type TransferRequest = {
 /** Why a transfer failed, in terms the user can act on; `tries`: the attempts in a row it made, when several. */
 export type TransferFailure = (
   | { reason: 'status'; status: number }
-  | { reason: 'unreachable' | 'no-answer' | 'redirect' | 'broken' | 'stalled' | 'no-space' | 'write' | 'no-name' }
+  | {
+      reason: 'unreachable' | 'no-answer' | 'redirect' | 'broken' | 'stalled' | 'no-space' | 'write' | 'no-name';
+    }
+  /** An address of another scheme than http and https (data:, file:, blob:): refused before any request. */
+  | { reason: 'not-web' }
   | { reason: 'length'; declared: number; received: number }
   | { reason: 'resume'; problem: RestProblem }
 ) & { tries?: number };
@@ -112,6 +116,10 @@ export class DownloadClient {
   /** Never rejects. */
   async transfer(request: TransferRequest): Promise<TransferOutcome> {
     if (request.cancel?.aborted) return { kind: 'cancelled' };
+    const scheme = schemeOf(request.url);
+    if (scheme !== null && scheme !== 'http:' && scheme !== 'https:') {
+      return failed({ reason: 'not-web' }, new Error(`Download failed: a ${scheme} address is not fetched`));
+    }
     // The partial file is made while the first request is on its way; an ending before the body removes it again.
     const making = this.files.createPartial(request.directory).then(
       (partial) => ({ partial }),
@@ -121,9 +129,10 @@ export class DownloadClient {
     const made = await making;
     // A file that could not be made ends every attempt before its body.
     if (!('partial' in made)) return ended.kind === 'whole' ? failed(writeFailure(made.error), made.error) : ended;
-    if (ended.kind === 'whole') return publish(made.partial, request.names);
+    // A Cancel that came after the last piece still holds: the file is not saved yet.
+    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publish(made.partial, request.names);
     await made.partial.discard();
-    return ended;
+    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
   }
 
   private async attempts(
@@ -286,6 +295,15 @@ export class DownloadClient {
           new Error(`Download failed: ${bytes} bytes arrived of the ${total} declared`),
         );
     }
+  }
+}
+
+/** The address's scheme ("https:"), or null for one that is no address at all (it then fails as unreachable). */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
   }
 }
 

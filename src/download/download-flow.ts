@@ -28,6 +28,9 @@ export type ProgressView = {
   bytes: string;
 };
 
+/** The card from the transfer's start until its first piece. */
+export const connectingView: ProgressView = { text: 'connecting', percent: null, bytes: '' };
+
 export function progressViewOf(report: ProgressReport): ProgressView {
   return { text: progressText(report), percent: progressPercent(report), bytes: bytesLine(report) };
 }
@@ -41,8 +44,11 @@ export type DownloadSteps = {
   progressed(view: ProgressView, whole: boolean): void;
 };
 
-/** `unprepared`: a step before the transfer failed; only the indicator closes. */
-export type DownloadEnd = { kind: 'unprepared' } | { kind: 'ended'; saved: SavedVideo | null };
+/**
+ * `unprepared`: a step before the transfer failed; only the indicator closes. `refused`: another download was
+ * under way, and this press did nothing.
+ */
+export type DownloadEnd = { kind: 'unprepared' } | { kind: 'refused' } | { kind: 'ended'; saved: SavedVideo | null };
 
 export type DownloadFlowPorts = {
   device: DevicePort;
@@ -64,7 +70,7 @@ export type DownloadFlowNeeds = {
 type PreparedDownload = { run: DownloadRun; headers: HttpHeaders; directory: string; fileNumber: number };
 
 export class DownloadFlow {
-  /** One per download between its press and its end; Cancel and the tear-down abort them. */
+  /** The download between its press and its end, at most one; Cancel and the tear-down abort it. */
   private readonly running = new Set<AbortController>();
 
   constructor(
@@ -80,6 +86,8 @@ export class DownloadFlow {
 
   /** Saves the video behind `url` as N.mp4; a failed one is told in a red notice and in the debug log. */
   async run(url: string, steps: DownloadSteps): Promise<DownloadEnd> {
+    // One press, one download: a second press or a double tap before this one ends is no download of its own.
+    if (this.running.size > 0) return { kind: 'refused' };
     // Registered from the press on, so that a tear-down while the download is prepared cancels it too.
     const cancel = new AbortController();
     this.running.add(cancel);

@@ -30,6 +30,8 @@ function failureCause(failure: TransferFailure): string {
       return 'the video could not be saved';
     case 'no-name':
       return 'no free file name';
+    case 'not-web':
+      return 'the address is not a web address';
     case 'resume':
       return resumeProblems[failure.problem];
   }

@@ -6,13 +6,16 @@ export function isAcceptedStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
-// A compressed body arrives decompressed, so its declared length says nothing about what we receive.
-const lengthlessEncodings = new Set(['gzip', 'deflate', 'compress']);
+/** Whether the body is sent in a content coding (gzip, br, zstd, in any case): anything but none or "identity". */
+export function isEncoded(response: Pick<HttpResponse, 'header'>): boolean {
+  const encoding = response.header('content-encoding')?.trim().toLowerCase();
+  return encoding !== undefined && encoding !== '' && encoding !== 'identity';
+}
 
 /** The body's length in bytes as the reply declares it, or -1 when it does not (or cannot) say. */
 export function declaredLength(response: Pick<HttpResponse, 'header'>): number {
-  const encoding = response.header('content-encoding');
-  if (encoding !== null && lengthlessEncodings.has(encoding)) return -1;
+  // A coded body arrives decoded, so its declared length says nothing about what we receive.
+  if (isEncoded(response)) return -1;
   const length = response.header('content-length');
   if (length === null || !/^\d+$/.test(length.trim())) return -1;
   return Number(length.trim());

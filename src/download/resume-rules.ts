@@ -2,7 +2,7 @@
 // same video. Two versions of a video are never joined in one file.
 import type { HttpHeaders, HttpResponse } from '@/platform/http';
 
-import { declaredLength } from './reply-rules';
+import { declaredLength, isEncoded } from './reply-rules';
 
 /** What tells one version of a video from another: a strong ETag, or else the Last-Modified date. */
 export type Validator = { header: 'etag' | 'last-modified'; value: string };
@@ -87,14 +87,9 @@ export function judgeRestAnswer(
     range !== null
       ? range.first === from && range.total === reference.totalBytes && range.last === reference.totalBytes - 1
       : response.header('content-range') === null && declaredLength(response) === rest;
+  // A coded part counts its bytes in another way than the file does.
   if (!rightPart || isEncoded(response)) return { kind: 'start-over', problem: 'wrong-part' };
   const validator = reference.validator!;
   if (response.header(validator.header)?.trim() !== validator.value) return { kind: 'start-over', problem: 'changed' };
   return { kind: 'rest' };
-}
-
-// A compressed part counts its bytes in another way than the file does.
-function isEncoded(response: Pick<HttpResponse, 'header'>): boolean {
-  const encoding = response.header('content-encoding')?.trim().toLowerCase();
-  return encoding !== undefined && encoding !== '' && encoding !== 'identity';
 }

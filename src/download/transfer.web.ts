@@ -21,11 +21,17 @@ function handToBrowser(file: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-async function handOver(outcome: TransferOutcome): Promise<TransferOutcome> {
+async function handOver(outcome: TransferOutcome, cancel?: AbortSignal): Promise<TransferOutcome> {
   if (outcome.kind !== 'saved') return outcome;
   try {
     const root = await navigator.storage.getDirectory();
-    handToBrowser(await (await root.getFileHandle(outcome.name)).getFile(), outcome.name);
+    const file = await (await root.getFileHandle(outcome.name)).getFile();
+    // Until the browser has the file, Cancel still holds: the video is not saved.
+    if (cancel?.aborted === true) {
+      await root.removeEntry(outcome.name).catch(() => undefined);
+      return { kind: 'cancelled' };
+    }
+    handToBrowser(file, outcome.name);
     return outcome;
   } catch (error) {
     return { kind: 'failed', failure: { reason: 'write' }, error };
@@ -119,7 +125,8 @@ function inWorker(
     limits,
     appState: appState.current(),
   });
-  return outcome.then(handOver).finally(() => {
+  const handOverUnlessCancelled = (ended: TransferOutcome) => handOver(ended, request.cancel);
+  return outcome.then(handOverUnlessCancelled).finally(() => {
     request.cancel?.removeEventListener('abort', cancel);
     stopTelling();
     timers.forEach((timer) => clearTimeout(timer));

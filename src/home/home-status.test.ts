@@ -10,6 +10,7 @@ import {
   progressOf,
   savedVideoOf,
   type SettledStatus,
+  transferStarted,
   withBusy,
   withoutBusy,
   withoutSaved,
@@ -35,7 +36,7 @@ describe('home status', () => {
     ['saved after Clear during the download', { ...saved, downloadUrl: null }, null, false, video, null],
     ['looking up over a found address', { kind: 'looking-up', under: ready }, url, false, null, 'lookup'],
     ['looking up during a download', { kind: 'looking-up', under: downloading }, null, true, null, 'lookup'],
-    ['preparing a download', { kind: 'preparing', under: ready }, url, false, null, 'download'],
+    ['preparing a download', { kind: 'preparing', under: ready }, null, false, null, 'download'],
   ])('%s: Download button %s, card %s, saved row %o, busy %s', (_name, status, button, card, row, busy) => {
     expect(downloadButtonUrl(status)).toBe(button);
     expect(progressOf(status) !== null).toBe(card);
@@ -93,6 +94,14 @@ describe('home status', () => {
       downloadUrl: null,
       progress,
     });
+  });
+
+  it('the transfer starting takes the indicator down and brings the card up, and no button, before any piece', () => {
+    const connecting = { text: 'connecting', percent: null, bytes: '' };
+    const started = transferStarted({ kind: 'preparing', under: saved }, connecting);
+    expect(started).toEqual({ kind: 'downloading', downloadUrl: url, progress: connecting });
+    expect(busyFor(started)).toBeNull();
+    expect(downloadButtonUrl(started)).toBeNull();
   });
 
   it.each<[string, SettledStatus, typeof video | null, HomeStatus]>([

@@ -33,9 +33,10 @@ export function downloadUrlOf(status: HomeStatus): string | null {
   return settled.kind === 'idle' ? null : settled.downloadUrl;
 }
 
-/** The Download button shows a found address, except while the progress card is up. */
+/** The Download button shows a found address, except from its press until that download has ended. */
 export function downloadButtonUrl(status: HomeStatus): string | null {
-  return settledOf(status).kind === 'downloading' ? null : downloadUrlOf(status);
+  if (status.kind === 'preparing' || settledOf(status).kind === 'downloading') return null;
+  return downloadUrlOf(status);
 }
 
 export function progressOf(status: HomeStatus): ProgressView | null {
@@ -98,6 +99,11 @@ export function withoutSaved(status: HomeStatus): HomeStatus {
 /** A piece arrived: the card shows it. */
 export function progressed(status: HomeStatus, progress: ProgressView): HomeStatus {
   return beneath(status, (settled) => ({ kind: 'downloading', downloadUrl: downloadUrlOf(settled), progress }));
+}
+
+/** The transfer starts: the indicator goes and the card comes up, with Cancel, before the first piece. */
+export function transferStarted(status: HomeStatus, connecting: ProgressView): HomeStatus {
+  return withoutBusy(progressed(status, connecting));
 }
 
 /** The card goes; a saved video gets its row. A download that saved nothing leaves an earlier row as it is. */

@@ -189,6 +189,7 @@ describe('download', () => {
       ...(asks ? ['permission request'] : []),
       `log path ${dir}`,
       'busy off',
+      'downloading true connecting',
       'request',
       'downloading true 100%',
       'notice Download Complete',
@@ -201,7 +202,7 @@ describe('download', () => {
   });
 
   type Outcome = {
-    /** The media path on the local server; empty for an empty address. */
+    /** The media path on the local server; empty for an empty address, or a whole address of another scheme. */
     route: string;
     saved: Record<string, Uint8Array>;
     notices: string[];
@@ -252,9 +253,20 @@ describe('download', () => {
         succeeded: false,
       },
     ],
+    [
+      'a data: address',
+      {
+        route: 'data:video/mp4;base64,AAAAIGZ0eXBpc29t',
+        saved: {},
+        notices: ['Download failed: the address is not a web address'],
+        log: ['Error: Download failed: a data: address is not fetched'],
+        succeeded: false,
+      },
+    ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
     const { state, ports } = screen();
-    await state.download(outcome.route === '' ? '' : `${origin}${outcome.route}`);
+    // A route with a scheme of its own is the address itself.
+    await state.download(/^$|^[a-z]+:/.test(outcome.route) ? outcome.route : `${origin}${outcome.route}`);
 
     expect(shown(state)).toMatchObject({ downloading: false, busy: false });
     expect(await savedFiles()).toEqual(outcome.saved);
@@ -308,8 +320,9 @@ describe('download', () => {
       if (shown(state).downloading) seen.push(shown(state).progress);
     });
     await state.download(`${origin}/one-then-seven`);
-    expect(seen).toEqual(['13%', '100%']);
-    expect(redraws).toEqual(['13%', '100%', 'no card']);
+    // The card comes up as the transfer starts, before its first piece.
+    expect(seen).toEqual(['connecting', '13%', '100%']);
+    expect(redraws).toEqual(['connecting', '13%', '100%', 'no card']);
   });
 
   it('draws the screen again when the card comes up and goes, and only the card for the pieces between', async () => {
@@ -324,7 +337,12 @@ describe('download', () => {
       card = state.getProgressSnapshot();
     });
     await state.download(`${origin}/thousand`);
-    expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual(['screen 0%', 'card 0%', 'card 100%']);
+    expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual([
+      'screen connecting',
+      'screen 0%',
+      'card 0%',
+      'card 100%',
+    ]);
     expect(drawn.at(-1)).toBe('screen no card');
     // Every change says what it changed.
     expect(drawn.filter((step) => step.startsWith('nothing'))).toEqual([]);
@@ -334,7 +352,7 @@ describe('download', () => {
     const { state, redraws } = screen();
     await state.download(`${origin}/thousand`);
     // Pieces of 1, 1 and 998 bytes read 0%, 0%, 100%: the second costs no redraw.
-    expect(redraws).toEqual(['0%', '100%', 'no card']);
+    expect(redraws).toEqual(['connecting', '0%', '100%', 'no card']);
     expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
   });
 
@@ -345,9 +363,9 @@ describe('download', () => {
     const drawn: string[] = [];
     pacedState.subscribe(() => drawn.push(shown(pacedState).progress));
     await pacedState.download(`${origin}/tenths`);
-    // 10% brings the card up with the screen, 20% is drawn at once, 30% to 90% wait for a pause that the whole body
-    // cuts: 100% shows at once.
-    expect(drawn.filter((step) => step !== 'no card')).toEqual(['10%', '20%', '100%']);
+    // The card comes up connecting; 10% is drawn with the screen, 20% at once, 30% to 90% wait for a pause that the
+    // whole body cuts: 100% shows at once.
+    expect(drawn.filter((step) => step !== 'no card')).toEqual(['connecting', '10%', '20%', '100%']);
     expect(drawn.at(-1)).toBe('no card');
     expect(await savedFiles()).toEqual({ '7.mp4': video.subarray(0, 1000) });
   });
@@ -380,24 +398,43 @@ describe('download', () => {
     expect(shown(state).savedVideo?.name).toBe('12.mp4');
   });
 
-  it('keeps the Download button pressable while connecting; a second press is a download of its own', async () => {
+  it.each([
+    ['as the first is prepared', () => true],
+    ['while the first connects', () => held.length === 1],
+  ])(
+    'takes one press for one download: a second press %s does nothing, and the button is gone until the end',
+    async (_name, secondPressAt) => {
+      const { state, ports } = screen({ numbers: [1, 2], status: ready });
+      const first = state.download(`${origin}/held`);
+      await until(secondPressAt);
+      expect(shown(state).showsDownload).toBe(false);
+      const second = state.download(`${origin}/held`);
+      await until(() => held.length === 1);
+      // Connecting: the indicator is down and the card is up, with Cancel; there is no Download button.
+      expect(shown(state)).toMatchObject({
+        busy: false,
+        downloading: true,
+        progress: 'connecting',
+        showsDownload: false,
+      });
+      held.forEach((release) => release());
+      await Promise.all([first, second]);
+
+      expect(requests).toEqual(['/held']);
+      expect(ports.ads.interstitials).toHaveLength(1);
+      expect(await savedFiles()).toEqual({ '1.mp4': video });
+      expect(ports.toast.texts).toEqual(['Download Complete']);
+      expect(shown(state)).toMatchObject({ downloading: false, showsDownload: true });
+    },
+  );
+
+  it('takes a press again once the download has ended, whatever its end', async () => {
     const { state, ports } = screen({ numbers: [1, 2], status: ready });
-    const first = state.download(`${origin}/held`);
-    await until(() => held.length === 1);
-    // Connecting: no busy indicator, no progress card, the button is there.
-    expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
-
-    const second = state.download(`${origin}/held`);
-    await until(() => held.length === 2);
-    expect(shown(state).busy).toBe(false);
-    held.forEach((release) => release());
-    await Promise.all([first, second]);
-
+    await state.download(`${origin}/missing`);
+    await state.download(`${origin}/video`);
+    expect(requests).toEqual(['/missing', '/video']);
     expect(ports.ads.interstitials).toHaveLength(2);
-    expect(state.ads.interstitialAd).toBe(ports.ads.interstitials[1]);
-    expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
-    expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
-    expect(shown(state).downloading).toBe(false);
+    expect(await savedFiles()).toEqual({ '2.mp4': video });
   });
 
   it.each([

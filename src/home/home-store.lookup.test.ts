@@ -154,8 +154,9 @@ describe('lookUp', () => {
   describe('the reply', () => {
     const found = (url: string) => ({ notice: null, url, unhandled: null });
     const notice = (text: string) => ({ notice: text, url: earlier, unhandled: null });
-    const nothing = { notice: null, url: earlier, unhandled: null };
-    const fails = (unhandled: RegExp) => ({ notice: null, url: earlier, unhandled });
+    const nothing = notice('No video was found for this link.');
+    const unreadable = 'The lookup service sent an answer that could not be read. Try again later.';
+    const fails = (unhandled: RegExp, text = unreadable) => ({ notice: text, url: earlier, unhandled });
     const status = (n: number) => `Response status: ${n}`;
     const body = (text: string) => `Response body: ${text}`;
     const noAddress = 'No download address in the response';
@@ -199,7 +200,7 @@ describe('lookUp', () => {
       [
         'a gateway 403 with only a "message"',
         json(403, '{"message":"You are not subscribed to this API."}'),
-        nothing,
+        notice('You are not subscribed to this API.'),
         [status(403), body('null'), noAddress],
       ],
       ['downloadurl null', json(200, '{"downloadurl":null}'), nothing, [status(200), body('null'), noAddress]],
@@ -218,6 +219,18 @@ describe('lookUp', () => {
       ['an empty array', json(200, '[]'), fails(/not a JSON object/), [status(200)]],
       ['the JSON literal null', json(200, 'null'), fails(/not a JSON object/), [status(200)]],
       ['plain text', json(200, 'Too many requests', 'text/plain'), fails(/SyntaxError/), [status(200)]],
+      [
+        "a gateway's HTML error page",
+        json(502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'),
+        fails(/SyntaxError/, 'The lookup service failed (status 502). Try again later.'),
+        [status(502)],
+      ],
+      [
+        'a 429 in plain text',
+        json(429, 'Too many requests', 'text/plain'),
+        fails(/SyntaxError/, 'The lookup service failed (status 429). Try again later.'),
+        [status(429)],
+      ],
       ['an empty body', json(204, ''), fails(/SyntaxError/), [status(204)]],
       [
         'a body that is not UTF-8 though it says so',
@@ -270,7 +283,8 @@ describe('lookUp', () => {
     });
 
     it.each([
-      ['without a charset: ISO-8859-1, two characters', 'application/json', 'https://cdn.test/Ã©.mp4'],
+      ['of a JSON type without a charset: UTF-8, the letter itself', 'application/json', 'https://cdn.test/é.mp4'],
+      ['of another type without a charset: ISO-8859-1, two characters', 'text/plain', 'https://cdn.test/Ã©.mp4'],
       ['without a Content-Type: ISO-8859-1', null, 'https://cdn.test/Ã©.mp4'],
       ['with the unknown charset "utf8": ISO-8859-1', 'application/json; charset=utf8', 'https://cdn.test/Ã©.mp4'],
       ['with charset=UTF-8: the letter itself', 'application/json; charset=UTF-8', 'https://cdn.test/é.mp4'],
@@ -309,12 +323,14 @@ describe('lookUp', () => {
       expect(ports.log.lines).toEqual(['Response status: 200', 'Response body: https://cdn.test/after.mp4']);
     });
 
-    it('gives up at a 6th redirect: only the unhandled error, the indicator closed', async () => {
+    const redirected = 'The lookup service sent the lookup to another address, which is not followed.';
+
+    it('gives up at a 6th redirect: the error logged, a red notice, the indicator closed', async () => {
       answer = redirecting(6);
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(arrived).toHaveLength(6);
       expect(ports.log.lines).toEqual([expect.stringContaining('more than 5 redirects')]);
-      expect(ports.toast.shown).toEqual([]);
+      expect(ports.toast.shown).toEqual([{ text: redirected, kind: 'error' }]);
       expect(shown(state)).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
     });
 
@@ -324,7 +340,11 @@ describe('lookUp', () => {
         async () => `${await closedOrigin()}/api`,
         ['Could not reach the lookup service. Check your connection and try again.'],
       ],
-      ['a build without lookup settings (no endpoint)', async () => '', []],
+      [
+        'a build without lookup settings (no endpoint)',
+        async () => '',
+        ['The lookup is not set up in this build of ClipHaven.'],
+      ],
     ])('%s: the error logged, the indicator closed, the earlier button kept', async (_name, endpoint, notices) => {
       const { state, ports, redraws } = await lookUp(reel, { endpoint: await endpoint(), earlierButton: true });
       expect(ports.log.lines).toEqual([expect.stringMatching(/Error/)]);
@@ -356,11 +376,11 @@ describe('lookUp', () => {
       expect(shown(state).downloadUrl).toBe('https://cdn.test/moved.mp4');
     });
 
-    it('refuses a redirect to a data: address: logged, no notice, the earlier button kept', async () => {
+    it('refuses a redirect to a data: address: logged, a red notice, the earlier button kept', async () => {
       answer = (_req, res) => res.writeHead(302, { location: 'data:application/json,{"downloadurl":"x"}' }).end();
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(ports.log.lines).toEqual(['Error: Redirect to a data: address refused']);
-      expect(ports.toast.shown).toEqual([]);
+      expect(ports.toast.shown).toEqual([{ text: redirected, kind: 'error' }]);
       expect(shown(state)).toMatchObject({ busy: false, downloadUrl: earlier });
     });
 
@@ -388,7 +408,7 @@ describe('lookUp', () => {
       expect(shown(state).busy).toBe(false);
     });
 
-    it('reads no more of a reply than its limit: a longer one fails with a log line only', async () => {
+    it('reads no more of a reply than its limit: a longer one fails with a log line and a red notice', async () => {
       const huge = `{"error":"${'x'.repeat(2 * 1024 * 1024)}"}`;
       answer = json(200, huge);
       const { state, ports } = await lookUp(reel, { earlierButton: true });
@@ -396,7 +416,9 @@ describe('lookUp', () => {
         'Response status: 200',
         `Error: The response is longer than ${64 * 1024} bytes`,
       ]);
-      expect(ports.toast.shown).toEqual([]);
+      expect(ports.toast.shown).toEqual([
+        { text: 'The lookup service sent an answer that could not be read. Try again later.', kind: 'error' },
+      ]);
       expect(shown(state)).toMatchObject({ busy: false, downloadUrl: earlier });
     });
 
@@ -404,6 +426,22 @@ describe('lookUp', () => {
       answer = json(200, JSON.stringify({ error: 'e'.repeat(5000) }));
       const { ports } = await lookUp(reel);
       expect(ports.toast.texts).toEqual([`${'e'.repeat(499)}…`]);
+    });
+
+    const key = testLookupSettings.apiKey;
+    it.each([
+      ['an error', { error: `Invalid API key ${key}` }, 'Invalid API key [key]'],
+      [
+        "a gateway's message",
+        { message: `Key ${key} is not subscribed; key ${key}` },
+        'Key [key] is not subscribed; key [key]',
+      ],
+      // Replaced before it is cut: a key across the 500th character leaves no part of itself behind.
+      ['a long error with the key at its cut', { error: `${'e'.repeat(480)}${key}` }, `${'e'.repeat(480)}[key]`],
+    ])('shows %s that names the key without it', async (_name, reply, text) => {
+      answer = json(401, JSON.stringify(reply));
+      const { ports } = await lookUp(reel);
+      expect(ports.toast.shown).toEqual([{ text, kind: 'error' }]);
     });
 
     it.each([
@@ -429,6 +467,7 @@ describe('lookUp', () => {
       };
       const { state, ports } = await lookUp(reel, { earlierButton: true });
       expect(ports.log.lines).toEqual([expect.stringMatching(/Error/)]);
+      expect(ports.toast.texts).toEqual(["The lookup service's answer broke off. Try again."]);
       expect(shown(state)).toMatchObject({ busy: false, showDownloadButton: true, downloadUrl: earlier });
     });
   });

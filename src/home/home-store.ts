@@ -1,7 +1,7 @@
 // The home screen's store: its one status, the link field's text and the ads, and the actions that change them. The
 // rules live in the flows it composes: the lookup, the download and the ads session.
 import { AdsSession } from '@/ads/ads-session';
-import { DownloadFlow, type ProgressView } from '@/download/download-flow';
+import { connectingView, DownloadFlow, type ProgressView } from '@/download/download-flow';
 import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
@@ -21,7 +21,7 @@ import {
   progressed,
   progressOf,
   savedVideoOf,
-  settledOf,
+  transferStarted,
   withBusy,
   withoutBusy,
   withoutSaved,
@@ -214,9 +214,10 @@ export class HomeStore {
   async download(url: string): Promise<void> {
     const end = await this.downloadFlow.run(url, {
       preparing: () => this.update((status) => withoutSaved(withBusy(status, 'download'))),
-      started: () => this.hideBusy(),
+      started: () => this.update((status) => transferStarted(status, connectingView)),
       progressed: (progress, whole) => this.showProgress(progress, whole),
     });
+    if (end.kind === 'refused') return;
     if (end.kind === 'unprepared') {
       // Nothing else would close the indicator now, and left up it would block the screen for good.
       this.hideBusy();
@@ -225,22 +226,17 @@ export class HomeStore {
     this.update((status) => downloadEnded(status, end.saved));
   }
 
-  /** Cancels every running download: its partial file goes, and no notice follows. */
+  /** Cancels the running download: its partial file goes, and no notice follows. */
   cancelDownload(): void {
     this.downloadFlow.cancel();
   }
 
   // One change per written piece, unless the card would show the same as it does now. The first one brings the card
-  // up, and the screen is drawn again; the others change the card only, paced by `updateProgress`.
+  // its first figure, and the screen is drawn again; the others change the card only, paced by `updateProgress`.
   private showProgress(progress: ProgressView, whole: boolean): void {
     const shown = progressOf(this.current);
-    if (settledOf(this.current).kind !== 'downloading') this.update((status) => progressed(status, progress));
-    else if (
-      shown === null ||
-      shown.text !== progress.text ||
-      shown.percent !== progress.percent ||
-      shown.bytes !== progress.bytes
-    )
+    if (shown === null || shown === connectingView) this.update((status) => progressed(status, progress));
+    else if (shown.text !== progress.text || shown.percent !== progress.percent || shown.bytes !== progress.bytes)
       this.updateProgress(progress, whole);
   }
 
@@ -252,9 +248,11 @@ export class HomeStore {
     this.update(withoutBusy);
   }
 
+  /** Every notice goes through here: the gateway key replaced, then cut to length, as the log's lines are. */
   private readonly announce = (notice: Notice): void => {
     if (this.tornDown) return;
-    this.ports.toast.show({ ...notice, text: cutText(notice.text, this.limits.maxTextLength) });
+    const text = redact(notice.text, this.ports.lookupSettings.apiKey);
+    this.ports.toast.show({ ...notice, text: cutText(text, this.limits.maxTextLength) });
   };
 
   /** Where a failure that no notice reports ends up: the debug log, as its text form. */

@@ -5,7 +5,14 @@ const bytes = (...values: number[]) => Uint8Array.from(values);
 describe('decodingFor', () => {
   it.each([
     [null, 'iso-8859-1'],
-    ['application/json', 'iso-8859-1'],
+    ['application/json', 'utf-8'],
+    ['Application/JSON', 'utf-8'],
+    ['application/problem+json', 'utf-8'],
+    ['application/vnd.api+json; ext=bulk', 'utf-8'],
+    ['text/plain', 'iso-8859-1'],
+    ['text/json', 'iso-8859-1'],
+    ['application/jsonp', 'iso-8859-1'],
+    ['application/json; charset=latin1', 'iso-8859-1'],
     ['application/json; charset=utf-8', 'utf-8'],
     ['application/json;charset=UTF-8', 'utf-8'],
     ['application/json; CHARSET="csUTF8"', 'utf-8'],
@@ -60,7 +67,9 @@ describe('bodyText', () => {
       'application/json; charset=utf-8',
       { kind: 'text', text: '"é"' },
     ],
-    ['UTF-8 without a charset, as ISO-8859-1', bytes(0xc3, 0xa9), 'application/json', { kind: 'text', text: 'Ã©' }],
+    ['UTF-8 in JSON without a charset, as UTF-8', bytes(0xc3, 0xa9), 'application/json', { kind: 'text', text: 'é' }],
+    ['UTF-8 in text without a charset, as ISO-8859-1', bytes(0xc3, 0xa9), 'text/plain', { kind: 'text', text: 'Ã©' }],
+    ['malformed UTF-8 in JSON without a charset', bytes(0x22, 0xe9, 0x22), 'application/json', { kind: 'unreadable' }],
     [
       'UTF-8, a lone continuation byte',
       bytes(0x22, 0x80, 0x22),

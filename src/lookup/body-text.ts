@@ -33,7 +33,13 @@ for (const [decoding, aliases] of names) for (const alias of aliases) charsetNam
 
 type ChosenDecoding = { kind: 'decoding'; decoding: Decoding } | { kind: 'unreadable'; reason: string };
 
-/** The decoding a Content-Type header asks for; no header, no charset or an unknown one mean ISO-8859-1. */
+// JSON is UTF-8 by its own standard (RFC 8259, section 8.1), and its media types have no charset parameter.
+const isJsonType = (type: string) => type === 'application/json' || type.endsWith('+json');
+
+/**
+ * The decoding a Content-Type header asks for: its charset; without one, UTF-8 for a JSON type and ISO-8859-1 for
+ * any other type or no header; ISO-8859-1 for an unknown charset.
+ */
 export function decodingFor(contentType: string | null): ChosenDecoding {
   if (contentType === null) return { kind: 'decoding', decoding: 'iso-8859-1' };
   let charset: string | undefined;
@@ -42,6 +48,7 @@ export function decodingFor(contentType: string | null): ChosenDecoding {
     // The parser is lenient; formatting again throws on a type or a parameter that is not well-formed.
     format(parsed);
     charset = parsed.parameters.charset;
+    if (charset === undefined && isJsonType(parsed.type)) return { kind: 'decoding', decoding: 'utf-8' };
   } catch (error) {
     return {
       kind: 'unreadable',

@@ -54,7 +54,8 @@ describe('LookupFlow', () => {
   it.each([
     ['an address', json(200, '{"downloadurl":"https://cdn.test/v.mp4"}'), 'https://cdn.test/v.mp4', []],
     ["the service's own error", json(200, '{"error":"Post is private"}'), null, ['Post is private']],
-    ['neither', json(200, '{}'), null, []],
+    ['neither', json(200, '{}'), null, ['No video was found for this link.']],
+    ["a gateway's message", json(200, '{"message":"Invalid API key"}'), null, ['Invalid API key']],
   ])('a reply with %s: the address or null, and what the user is told', async (_name, answer, address, told) => {
     reply = answer;
     const { found, notices, steps, lines } = await flow().run(reel);

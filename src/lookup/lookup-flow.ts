@@ -8,6 +8,21 @@ import type { Limits } from '@/util/limits';
 
 import { linkValidate } from './link-check';
 import { lookupMedia } from './lookup';
+import type { LookupFailure } from './lookup-reply';
+
+/** What a lookup that could not use its reply tells the user. */
+export function lookupFailureText(failure: LookupFailure): string {
+  switch (failure.reason) {
+    case 'unreadable':
+      return failure.status >= 400 ? NoticeTexts.lookupServiceFailed(failure.status) : NoticeTexts.lookupUnreadable;
+    case 'redirect':
+      return NoticeTexts.lookupRedirected;
+    case 'broke-off':
+      return NoticeTexts.lookupBrokeOff;
+    case 'not-set-up':
+      return NoticeTexts.lookupNotSetUp;
+  }
+}
 
 export type LookupFlowPorts = { http: HttpPort; lookupSettings: LookupSettings };
 
@@ -25,7 +40,7 @@ export class LookupFlow {
     private readonly limits: Limits,
   ) {}
 
-  /** The video's address, or null: a refused link never starts (no `started`), every other failure is told here. */
+  /** The video's address, or null: a refused link never starts (no `started`); every failure is told here. */
   async run(link: string, started: () => void): Promise<string | null> {
     const { log, announce, logFailure } = this.needs;
     // linkValidate refuses the empty text too.
@@ -43,6 +58,7 @@ export class LookupFlow {
         announce({ text: outcome.notice, kind: NoticeKind.error });
         return null;
       case 'no-address':
+        announce({ text: NoticeTexts.lookupNoVideo, kind: NoticeKind.error });
         return null;
       case 'unreachable':
         logFailure(outcome.error);
@@ -54,6 +70,7 @@ export class LookupFlow {
         return null;
       case 'failed':
         logFailure(outcome.error);
+        announce({ text: lookupFailureText(outcome.failure), kind: NoticeKind.error });
         return null;
     }
   }

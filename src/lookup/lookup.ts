@@ -30,7 +30,7 @@ export async function lookupMedia(
       request = lookupRequest(settings, link);
     } catch (error) {
       // A build without a usable endpoint: nothing the user can do about it, so only the log hears of it.
-      return { kind: 'failed', error, log: [] };
+      return { kind: 'failed', error, failure: { reason: 'not-set-up' }, log: [] };
     }
     const { url, gatewayHeaders } = request;
     const hop = await watchdog.race(
@@ -47,19 +47,23 @@ export async function lookupMedia(
         },
       ),
     );
-    if (hop.kind === 'refused') return { kind: 'failed', error: new Error(hop.reason), log: [] };
+    if (hop.kind === 'refused') {
+      return { kind: 'failed', error: new Error(hop.reason), failure: { reason: 'redirect' }, log: [] };
+    }
     const { response } = hop;
     replied = true;
     const body = await watchdog.race(readBounded(response.body, limits.lookupReplyBytes));
     if (body.kind === 'too-long') {
       const error = new Error(`The response is longer than ${limits.lookupReplyBytes} bytes`);
-      return { kind: 'failed', error, log: [`Response status: ${response.status}`] };
+      const failure = { reason: 'unreadable', status: response.status } as const;
+      return { kind: 'failed', error, failure, log: [`Response status: ${response.status}`] };
     }
     return readLookupReply(response.status, response.header('content-type'), body.bytes);
   } catch (error) {
     if (watchdog.stopReason === 'timed-out') return { kind: 'timed-out', log: [] };
     // No reply at all: the service could not be reached. A reply that broke off is only logged.
-    return replied ? { kind: 'failed', error, log: [] } : { kind: 'unreachable', error, log: [] };
+    if (replied) return { kind: 'failed', error, failure: { reason: 'broke-off' }, log: [] };
+    return { kind: 'unreachable', error, log: [] };
   } finally {
     watchdog.release();
   }

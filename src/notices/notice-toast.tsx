@@ -15,6 +15,9 @@ const backgrounds: Record<NoticeKind, string> = {
   [NoticeKind.success]: colors.noticeSuccess,
 };
 
+/** The most lines a notice shows; the rest is ellipsized, so a long one never covers the screen below. */
+export const noticeMaxLines = 4;
+
 /** One notice: white text on red for an error, on green for a success. */
 export function NoticeToast({ notice }: { notice: Notice }) {
   return (
@@ -23,7 +26,9 @@ export function NoticeToast({ notice }: { notice: Notice }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       style={[styles.box, { backgroundColor: backgrounds[notice.kind] }]}>
-      <ThemedText style={styles.text}>{notice.text}</ThemedText>
+      <ThemedText style={styles.text} numberOfLines={noticeMaxLines} ellipsizeMode="tail">
+        {notice.text}
+      </ThemedText>
     </View>
   );
 }

@@ -7,7 +7,8 @@ export enum NoticeKind {
 
 export type Notice = { text: string; kind: NoticeKind };
 
-// Every fixed notice text of the app. The lookup service's own error texts are shown as they come.
+// Every notice text of the app. The lookup service's own error texts are shown as they come, the key replaced and
+// cut to length.
 export const NoticeTexts = {
   nothingToPaste: 'Nothing to paste',
   invalidUrl: 'Invalid URL',
@@ -19,6 +20,18 @@ export const NoticeTexts = {
   lookupUnreachable: 'Could not reach the lookup service. Check your connection and try again.',
   /** Shown by the lookup when the reply did not come in time. */
   lookupTimedOut: 'The lookup service did not answer in time. Try again.',
+  /** Shown by the lookup when the reply is not a JSON object it can read (a page, plain text, too long). */
+  lookupUnreadable: 'The lookup service sent an answer that could not be read. Try again later.',
+  /** The same, for a reply with an error status: a gateway's error page, say. */
+  lookupServiceFailed: (status: number) => `The lookup service failed (status ${status}). Try again later.`,
+  /** Shown by the lookup when the reply sent it to another address, which is not followed. */
+  lookupRedirected: 'The lookup service sent the lookup to another address, which is not followed.',
+  /** Shown by the lookup when the reply broke off before its end. */
+  lookupBrokeOff: "The lookup service's answer broke off. Try again.",
+  /** Shown by the lookup when the service found neither a video nor a reason. */
+  lookupNoVideo: 'No video was found for this link.',
+  /** Shown by a build without a usable lookup address. */
+  lookupNotSetUp: 'The lookup is not set up in this build of ClipHaven.',
   /** Shown when another app shares a text with no http or https link in it. */
   noSharedLink: 'The shared text holds no link to a post',
   /** Shown by Open when no app on the phone plays the saved video. */

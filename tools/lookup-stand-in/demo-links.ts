@@ -26,7 +26,8 @@ export const silentLookupLink = 'https://www.instagram.com/reel/CHdemoSilent/';
 export type DemoLinkName = keyof typeof demoLinks;
 
 /**
- * Answered with an "error" in UTF-8 but a Content-Type without a charset, which the app reads as ISO-8859-1:
+ * Answered with an "error" in UTF-8 but as text/plain without a charset (JSON types are read as UTF-8), which the
+ * app reads as ISO-8859-1:
  * "€" (E2 82 AC) comes out as three characters, the middle one U+0082 (windows-1252 would make it "‚").
  */
 export const charsetProbe = {

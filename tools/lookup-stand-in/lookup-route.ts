@@ -62,7 +62,7 @@ export function lookupRoute(settings: StandInSettings): RouteHandler {
     // The connection stays open until the client gives up (or the server closes).
     if (link === silentLookupLink) return true;
     if (link === charsetProbe.link) {
-      sendJson(res, 200, { error: charsetProbe.error }, 'application/json');
+      sendJson(res, 200, { error: charsetProbe.error }, 'text/plain');
       return true;
     }
     const media = demoMediaFor(link);

@@ -55,9 +55,9 @@ describe('lookup stand-in', () => {
     expect(await reply.json()).toEqual({ message });
   });
 
-  it('answers the charset probe in UTF-8 under a Content-Type without a charset', async () => {
+  it('answers the charset probe in UTF-8 under a text Content-Type without a charset', async () => {
     const reply = await lookup(charsetProbe.link);
-    expect(reply.headers.get('content-type')).toBe('application/json');
+    expect(reply.headers.get('content-type')).toBe('text/plain');
     const body = Buffer.from(await reply.arrayBuffer());
     expect(JSON.parse(body.toString('utf8'))).toEqual({ error: charsetProbe.error });
     expect(JSON.parse(body.toString('latin1'))).toEqual({ error: charsetProbe.readAs });

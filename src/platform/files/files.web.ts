@@ -88,8 +88,12 @@ async function openPartial(): Promise<PartialFile> {
       if (access === null) throw new Error('The partial file is closed');
       makeRoom(access, position + piece.length);
       const written = access.write(piece, { at: position });
+      // At a full quota Chromium has answered with a count past the piece (-8 read as unsigned) rather than an error:
+      // any count but the piece's fails the write, as the full quota it is.
+      if (written !== piece.length) {
+        throw new DOMException(`Wrote ${written} of ${piece.length} bytes into the partial file`, 'QuotaExceededError');
+      }
       position += written;
-      if (written !== piece.length) throw new Error(`Wrote ${written} of ${piece.length} bytes into the partial file`);
     },
     startOver: async () => {
       if (access === null) throw new Error('The partial file is closed');

@@ -2,15 +2,23 @@
 // declared length or its last chunk. Node's own fetch ends such a body as if it were whole.
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { pipeline, Readable } from 'node:stream';
-import { createGunzip, createInflate } from 'node:zlib';
+import { pipeline, Readable, type Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import type { HttpPort, HttpResponse } from '.';
 
-// A compressed body is unpacked on the way; a cut stream fails in the unpacking as well.
+const decoders: Record<string, () => Transform> = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+// A compressed body is unpacked on the way; a cut stream fails in the unpacking as well. Content codings are
+// case-insensitive.
 function decodedBody(response: IncomingMessage): Readable {
-  const encoding = response.headers['content-encoding'];
-  const decoder = encoding === 'gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : null;
+  const encoding = response.headers['content-encoding']?.trim().toLowerCase() ?? '';
+  const decoder = Object.hasOwn(decoders, encoding) ? decoders[encoding]() : null;
   if (decoder === null) return response;
   return pipeline(response, decoder, () => undefined);
 }
