@@ -2,7 +2,7 @@
 // that misbehave on purpose.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
-import { type RouteHandler, routesListener, startLoopbackServer } from '../../tools/loopback-server';
+import { type Route, routesListener, startLoopbackServer } from '../../tools/loopback-server';
 import { standInRoutes, type StandInSettings } from '../../tools/lookup-stand-in/stand-in';
 
 export type ArrivedRequest = {
@@ -113,7 +113,7 @@ function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
 
 export async function startTestUpstream(settings: StandInSettings): Promise<TestUpstream> {
   const arrived: ArrivedRequest[] = [];
-  const routes: RouteHandler[] = [misbehaving, ...standInRoutes(settings)];
+  const routes: Route[] = [misbehaving, ...standInRoutes(settings)];
   const listener = routesListener(routes);
   const server = await startLoopbackServer((req, res) => {
     arrived.push({

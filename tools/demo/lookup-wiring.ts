@@ -1,14 +1,14 @@
 // How a web build reaches the lookup service: the settings its environment gives the build, and the routes that
 // answer it. The build's settings and the routes come out of one function, so that they always match.
 import { keylessBuildEnv, startDemoRelay } from './demo-relay';
-import type { RouteHandler } from '../loopback-server';
+import type { Route } from '../loopback-server';
 import { standInRoutes, type StandInSettings } from '../lookup-stand-in/stand-in';
 
 export type LookupWiring = {
   /** The lookup settings for the build's environment (app.config.ts puts them into the bundle). */
   buildEnv: Record<string, string>;
   /** The routes to serve on the demo's origin. */
-  routes: RouteHandler[];
+  routes: Route[];
   /** Starts what else the build calls, once the demo's origin serves the routes. */
   startRelay?: (standInOrigin: string) => Promise<{ origin: string; close(): Promise<void> }>;
 };

@@ -2,16 +2,17 @@
 // of the app's own routes and gets index.html (a single-page app); a missing file (favicon.ico) is a 404.
 import path from 'node:path';
 
-import { getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
-export function staticFiles(root: string) {
+import type { NodeApp } from '../loopback-server';
+
+export function staticFiles(root: string): NodeApp {
   const base = path.resolve(root);
-  const app = new Hono();
+  const app: NodeApp = new Hono();
   app.use('*', serveStatic({ root: base }));
   const page = serveStatic({ root: base, path: 'index.html' });
   // Whatever is left falls through to Hono's 404.
   app.use('*', (c, next) => (path.extname(c.req.path) === '' ? page(c, next) : next()));
-  return getRequestListener(app.fetch);
+  return app;
 }

@@ -1,9 +1,10 @@
 // The stand-in of the media-lookup service: the gateway's header check, then the link table.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import type { RouteHandler } from '../loopback-server';
+import type { NodeApp } from '../loopback-server';
 
-import { answerPreflight, corsHeaders } from './cors';
+import { standInCors } from './cors';
 import { charsetProbe, demoMediaFor, silentLookupLink } from './demo-links';
 
 export type StandInSettings = {
@@ -22,52 +23,49 @@ export const standInTexts = {
 } as const;
 
 function sendJson(
-  res: ServerResponse,
-  status: number,
+  c: Context,
+  status: ContentfulStatusCode,
   value: unknown,
   contentType = 'application/json; charset=utf-8',
-): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { ...corsHeaders, 'content-type': contentType, 'content-length': body.length }).end(body);
+): Response {
+  return c.body(JSON.stringify(value), status, { 'content-type': contentType });
+}
+
+// An answer that comes only once the client has gone (it gave up, or the server closed), so it never reaches it.
+function noAnswer(c: Context): Promise<Response> {
+  const { signal } = c.req.raw;
+  return new Promise((resolve) => {
+    const leave = () => resolve(c.body(null, 204));
+    if (signal.aborted) leave();
+    else signal.addEventListener('abort', leave, { once: true });
+  });
 }
 
 // The address of our own media route, on whichever origin the request came to.
-function mediaAddress(req: IncomingMessage, mediaPath: string): string {
-  return `http://${req.headers.host ?? '127.0.0.1'}${mediaPath}`;
+function mediaAddress(c: Context, mediaPath: string): string {
+  return `http://${c.req.header('host') ?? '127.0.0.1'}${mediaPath}`;
 }
 
-export function lookupRoute(settings: StandInSettings): RouteHandler {
+export function lookupRoute(settings: StandInSettings): NodeApp {
   const apiPath = settings.apiPath ?? '/api';
-  return (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    if (url.pathname !== apiPath) return false;
-    if (answerPreflight(req, res)) return true;
-    if (req.method !== 'GET') {
-      res.writeHead(405, { ...corsHeaders, allow: 'GET, OPTIONS' }).end();
-      return true;
+  const app: NodeApp = new Hono();
+  app.use(apiPath, standInCors);
+  app.all(apiPath, (c) => {
+    if (c.req.method !== 'GET') return c.body(null, 405, { allow: 'GET, OPTIONS' });
+    if (c.req.header('x-rapidapi-host') !== settings.apiHost) {
+      return sendJson(c, 403, { message: standInTexts.wrongHost });
     }
-    if (req.headers['x-rapidapi-host'] !== settings.apiHost) {
-      sendJson(res, 403, { message: standInTexts.wrongHost });
-      return true;
+    if (c.req.header('x-rapidapi-key') !== settings.apiKey) {
+      return sendJson(c, 403, { message: standInTexts.wrongKey });
     }
-    if (req.headers['x-rapidapi-key'] !== settings.apiKey) {
-      sendJson(res, 403, { message: standInTexts.wrongKey });
-      return true;
-    }
-    const link = url.searchParams.get('igurl');
-    if (link === null) {
-      sendJson(res, 400, { error: standInTexts.noLink });
-      return true;
-    }
+    const link = c.req.query('igurl');
+    if (link === undefined) return sendJson(c, 400, { error: standInTexts.noLink });
     // The connection stays open until the client gives up (or the server closes).
-    if (link === silentLookupLink) return true;
-    if (link === charsetProbe.link) {
-      sendJson(res, 200, { error: charsetProbe.error }, 'text/plain');
-      return true;
-    }
+    if (link === silentLookupLink) return noAnswer(c);
+    if (link === charsetProbe.link) return sendJson(c, 200, { error: charsetProbe.error }, 'text/plain');
     const media = demoMediaFor(link);
-    if (media === null) sendJson(res, 200, { error: standInTexts.unknownLink });
-    else sendJson(res, 200, { downloadurl: mediaAddress(req, media) });
-    return true;
-  };
+    if (media === null) return sendJson(c, 200, { error: standInTexts.unknownLink });
+    return sendJson(c, 200, { downloadurl: mediaAddress(c, media) });
+  });
+  return app;
 }
