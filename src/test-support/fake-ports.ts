@@ -13,6 +13,8 @@ import { FakePermissions } from './fake-permissions';
 import { FakeRandom } from './fake-random';
 import type { RandomPort } from '@/platform/random';
 import { FakeSavedVideo } from './fake-saved-video';
+import { FakeSavedVideos } from './fake-saved-videos';
+import type { OpenSavedVideos } from '@/saved-video/saved-list';
 import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
@@ -35,6 +37,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     ads: new FakeAds(),
     deviceIdentifier: new FakeDeviceIdentifier(),
     savedVideo: new FakeSavedVideo(),
+    savedVideos: new FakeSavedVideos().opener(),
     shareIntake: fakeShareIntake(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
@@ -57,6 +60,7 @@ export type FakePorts = {
   ads: FakeAds;
   deviceIdentifier: FakeDeviceIdentifier;
   savedVideo: FakeSavedVideo;
+  savedVideos: OpenSavedVideos;
   shareIntake: FakeShareIntake;
   adIds: AdIds;
   lookupSettings: LookupSettings;
