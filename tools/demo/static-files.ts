@@ -1,4 +1,6 @@
-// Serves the exported web app from one folder; unknown paths get index.html (a single-page app).
+// Serves the exported web app from one folder; unknown paths get index.html (a single-page app). Every answer makes
+// the page cross-origin isolated, which expo-sqlite's WebAssembly build needs (SharedArrayBuffer) for the list of
+// saved videos; `credentialless` still lets the page fetch cross-origin lookups and media without credentials.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -12,7 +14,13 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
+
+export const crossOriginIsolationHeaders = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+} as const;
 
 export function staticFiles(root: string) {
   const base = path.resolve(root);
@@ -31,6 +39,7 @@ export function staticFiles(root: string) {
       return;
     }
     res.writeHead(200, {
+      ...crossOriginIsolationHeaders,
       'content-type': types[path.extname(file)] ?? 'application/octet-stream',
       'content-length': info.size,
     });
