@@ -14,6 +14,19 @@ const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('h
 
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash}`;
 
+// expo-sqlite's web build is a WebAssembly module, bundled as an asset, which needs SharedArrayBuffer: the dev
+// server makes its pages cross-origin isolated, as the demo server and any web host must (see the README).
+if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, metroServer) => {
+  const enhanced = enhanceMiddleware ? enhanceMiddleware(middleware, metroServer) : middleware;
+  return (req, res, next) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    return enhanced(req, res, next);
+  };
+};
+
 module.exports = config;
 
 // The web page evaluates each module when it is first used rather than all of them at start: the first screen

@@ -2,6 +2,7 @@
 //   - the web road in Chromium (128 MiB) against the browser's own download of the same address and against curl;
 //   - the page's peak memory for a 64 MiB and a 512 MiB video;
 //   - the first screen in Chromium against a blank app of the same Expo version;
+//   - the first screen with 10,000 saved videos on the list against none;
 //   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
 //   - the app's transfer code on Node against curl;
 //   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB.
@@ -18,6 +19,7 @@ import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 import { bundleSize, exportBuild, makeBlankApp } from './builds';
 import { firstPaints, type ScreenTimes } from './first-screen';
 import { median, MiB, mibPerSecond, range, run } from './measure';
+import { savedListLines, savedListScreens } from './saved-list-screen';
 import { nodeTransfer } from './node-transfer';
 import { resumeCost, resumeCostLines } from './resume-cost';
 import { memory, openProfile, road, speedRatio } from './web-road';
@@ -116,6 +118,9 @@ async function main(): Promise<void> {
         `app ${median(paints.app.scriptDrawn).toFixed(0)} ms, blank ${median(paints.blank.scriptDrawn).toFixed(0)} ms, ` +
         `ratio ${ratio(screenRatio('scriptDrawn'))}`,
     );
+
+    const savedList = await savedListScreens(server.origin, scratch, paintRounds);
+    for (const line of savedListLines(savedList, paintRounds)) console.log(line);
 
     const web = bundleSize(appWeb, 'web');
     const blankWeb = bundleSize(path.join(blank.root, 'out-web'), 'web');

@@ -55,10 +55,11 @@ async function pressAndWait(page: Page, press: () => Promise<void>, bytes: numbe
 async function emptyPrivateFiles(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      keys(): AsyncIterable<string>;
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
+    // The saved videos; the list's database keeps its own folder, which the page holds open.
     const names: string[] = [];
-    for await (const name of root.keys()) names.push(name);
+    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
     for (const name of names) await root.removeEntry(name);
   });
 }

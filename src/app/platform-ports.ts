@@ -13,6 +13,7 @@ import { permissions } from '../platform/permissions/permissions';
 import type { HomePorts } from '@/home/home-ports';
 import { random } from '../platform/random/random';
 import { savedVideo } from '../saved-video/saved-video';
+import { openSavedVideosDatabase } from '../saved-video/saved-videos';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
@@ -33,6 +34,7 @@ export function platformPorts(): HomePorts {
     ads,
     deviceIdentifier,
     savedVideo,
+    savedVideos: openSavedVideosDatabase,
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,

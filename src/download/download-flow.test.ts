@@ -60,7 +60,11 @@ describe('DownloadFlow', () => {
   it('prepares, transfers and tells a saved video, marking its run for the interstitial', async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/video`);
-    expect(end).toEqual({ kind: 'ended', saved: { name: '7.mp4', uri: expect.stringContaining('7.mp4') } });
+    expect(end).toEqual({
+      kind: 'ended',
+      saved: { name: '7.mp4', uri: expect.stringContaining('7.mp4') },
+      sizeBytes: video.length,
+    });
     expect(steps.filter((step) => !step.startsWith('progress') || step.endsWith('whole'))).toEqual([
       'preparing',
       'interstitial',
@@ -76,7 +80,7 @@ describe('DownloadFlow', () => {
   it("tells a failed transfer in the user's words and ends with nothing saved", async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/missing`);
-    expect(end).toEqual({ kind: 'ended', saved: null });
+    expect(end).toEqual({ kind: 'ended', saved: null, sizeBytes: 0 });
     expect(steps.slice(-2)).toEqual([
       expect.stringMatching(/^failure Error: Download failed: status 404/),
       'error Download failed: the server answered 404',

@@ -46,9 +46,10 @@ export type DownloadSteps = {
 
 /**
  * `unprepared`: a step before the transfer failed; only the indicator closes. `refused`: another download was
- * under way, and this press did nothing.
+ * under way, and this press did nothing. `sizeBytes`: what the saved file holds.
  */
-export type DownloadEnd = { kind: 'unprepared' } | { kind: 'refused' } | { kind: 'ended'; saved: SavedVideo | null };
+export type DownloadEnd =
+  { kind: 'unprepared' } | { kind: 'refused' } | { kind: 'ended'; saved: SavedVideo | null; sizeBytes: number };
 
 export type DownloadFlowPorts = {
   device: DevicePort;
@@ -101,6 +102,7 @@ export class DownloadFlow {
     }
     const { run, headers, directory, fileNumber } = prepared;
     let saved: SavedVideo | null = null;
+    let sizeBytes = 0;
     try {
       await this.ports.files.makeDirectory(directory).catch(() => undefined);
       steps.started();
@@ -109,11 +111,13 @@ export class DownloadFlow {
           url,
           directory,
           names: candidateNames(fileNumber, this.ports.random, this.limits.maxNameDraws),
-          onProgress: (report) =>
+          onProgress: (report) => {
+            sizeBytes = report.receivedBytes;
             steps.progressed(
               progressViewOf(report),
               report.totalBytes > 0 && report.receivedBytes >= report.totalBytes,
-            ),
+            );
+          },
           cancel: cancel.signal,
           log: (line) => this.needs.log.line(line),
         },
@@ -139,7 +143,7 @@ export class DownloadFlow {
     } finally {
       this.running.delete(cancel);
     }
-    return { kind: 'ended', saved };
+    return { kind: 'ended', saved, sizeBytes };
   }
 
   /** Cancels every running download: its partial file goes, and no notice follows. */

@@ -11,6 +11,7 @@ import type { HttpPort } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
+import type { OpenSavedVideos } from '@/saved-video/saved-list';
 import type { SavedVideoPort } from '@/saved-video/saved-video-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
@@ -32,6 +33,8 @@ export type HomePorts = {
   ads: AdsPort;
   deviceIdentifier: DeviceIdentifierPort;
   savedVideo: SavedVideoPort;
+  /** The list of every saved video, kept across restarts. */
+  savedVideos: OpenSavedVideos;
   shareIntake: ShareIntakePort;
   /** The ad ids fixed at build time. */
   adIds: AdIds;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
 import type { HomePorts } from '@/home/home-ports';
@@ -13,6 +13,8 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
+import type { SavedListItem } from '@/saved-video/saved-list';
+import { SavedListRow } from '@/saved-video/saved-list-row';
 import { SavedRow } from '@/saved-video/saved-row';
 
 export const helpTexts = {
@@ -46,52 +48,82 @@ export function HomeScreen({ ports }: Props) {
   const downloadUrl = downloadButtonUrl(status);
   const savedVideo = savedVideoOf(status);
   const busy = busyFor(status);
+  const saved = store.savedList;
+
+  // The screen scrolls as one list: what stands above the saved videos is its header, so that only the rows in
+  // view are drawn, however many there are.
+  const header = (
+    <>
+      <HeaderPanel height={300}>
+        <View style={styles.header}>
+          <ThemedText accessibilityRole="header" style={styles.title}>
+            Instagram &amp; Facebook Video Download
+          </ThemedText>
+          <LinkField
+            linkText={store.linkText}
+            onPaste={() => void store.handlePaste()}
+            onSubmit={() => void store.lookUp()}
+          />
+          <View style={styles.buttonRow}>
+            <ActionButton label="Clear" color={colors.clear} minWidth={100} onPress={() => store.clear()} />
+            <ActionButton
+              label="Generate Download File"
+              color={colors.generate}
+              minWidth={100}
+              onPress={() => void store.lookUp()}
+            />
+          </View>
+        </View>
+      </HeaderPanel>
+      {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
+      <View style={styles.gap} />
+      {downloadUrl !== null ? (
+        <ActionButton
+          label="Download"
+          color={colors.download}
+          minWidth={200}
+          onPress={() => void store.download(downloadUrl)}
+        />
+      ) : null}
+      {savedVideo !== null ? (
+        <SavedRow
+          video={savedVideo}
+          platform={ports.device.platform}
+          can={ports.savedVideo}
+          onOpen={() => void store.openSavedVideo()}
+          onShare={() => void store.shareSavedVideo()}
+          onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
+        />
+      ) : null}
+      {saved.items.length > 0 ? (
+        <ThemedText accessibilityRole="header" style={styles.listHeading}>
+          Saved videos
+        </ThemedText>
+      ) : null}
+    </>
+  );
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column}>
-        <HeaderPanel height={300}>
-          <View style={styles.header}>
-            <ThemedText accessibilityRole="header" style={styles.title}>
-              Instagram &amp; Facebook Video Download
-            </ThemedText>
-            <LinkField
-              linkText={store.linkText}
-              onPaste={() => void store.handlePaste()}
-              onSubmit={() => void store.lookUp()}
-            />
-            <View style={styles.buttonRow}>
-              <ActionButton label="Clear" color={colors.clear} minWidth={100} onPress={() => store.clear()} />
-              <ActionButton
-                label="Generate Download File"
-                color={colors.generate}
-                minWidth={100}
-                onPress={() => void store.lookUp()}
-              />
-            </View>
-          </View>
-        </HeaderPanel>
-        {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
-        <View style={styles.gap} />
-        {downloadUrl !== null ? (
-          <ActionButton
-            label="Download"
-            color={colors.download}
-            minWidth={200}
-            onPress={() => void store.download(downloadUrl)}
-          />
-        ) : null}
-        {savedVideo !== null ? (
-          <SavedRow
-            video={savedVideo}
-            platform={ports.device.platform}
+      <FlatList
+        data={saved.items}
+        keyExtractor={(item: SavedListItem) => String(item.video.id)}
+        ListHeaderComponent={header}
+        ListHeaderComponentStyle={styles.column}
+        renderItem={({ item }) => (
+          <SavedListRow
+            item={item}
             can={ports.savedVideo}
-            onOpen={() => void store.openSavedVideo()}
-            onShare={() => void store.shareSavedVideo()}
-            onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
+            onOpen={() => void store.openSavedVideo(item.video)}
+            onShare={() => void store.shareSavedVideo(item.video)}
+            onSaveToPhotos={() => void store.saveSavedVideoToPhotos(item.video)}
+            onRemove={() => void saved.remove(item.video.id)}
+            onDelete={() => void saved.delete(item.video)}
           />
-        ) : null}
-      </ScrollView>
+        )}
+        onEndReached={() => void saved.loadMore()}
+        contentContainerStyle={styles.content}
+      />
       <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />
       <BusyIndicator visible={busy !== null} label={busyLabels[busy ?? 'lookup']} />
     </View>
@@ -127,7 +159,8 @@ function HelpBlock() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  column: { alignItems: 'center', paddingBottom: 60 },
+  content: { paddingBottom: 60 },
+  column: { alignItems: 'center' },
   header: { flex: 1, justifyContent: 'space-evenly', gap: 12, paddingVertical: 12 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
@@ -135,4 +168,5 @@ const styles = StyleSheet.create({
   about: { textAlign: 'justify', marginBottom: 12 },
   heading: { fontWeight: '700', marginBottom: 8 },
   gap: { height: 20 },
+  listHeading: { alignSelf: 'stretch', fontWeight: '700', paddingHorizontal: 20, paddingTop: 24 },
 });

@@ -1,11 +1,13 @@
 // The home screen's store: its one status, the link field's text and the ads, and the actions that change them. The
-// rules live in the flows it composes: the lookup, the download and the ads session.
+// rules live in the flows it composes: the lookup, the download, the ads session and the list of saved videos.
 import { AdsSession } from '@/ads/ads-session';
 import { connectingView, DownloadFlow, type ProgressView } from '@/download/download-flow';
 import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { LogPort } from '@/platform/log';
+import { SavedList } from '@/saved-video/saved-list';
+import type { SavedVideo } from '@/saved-video/saved-video-port';
 import { defaultLimits, type Limits } from '@/util/limits';
 import { RedrawPacer } from '@/util/redraw-pacer';
 import { cutText, redact } from '@/util/text';
@@ -31,6 +33,8 @@ import { LinkText } from './link-text';
 export class HomeStore {
   readonly linkText = new LinkText();
   readonly ads: AdsSession;
+  /** Every video saved, newest first; it never holds up a download. */
+  readonly savedList: SavedList;
   private current: HomeStatus;
 
   private version = 0;
@@ -63,6 +67,7 @@ export class HomeStore {
       { ...needs, presentInterstitial: (run) => this.ads.presentInterstitial(run) },
       limits,
     );
+    this.savedList = new SavedList(ports, { ...needs, changed: () => this.redraw() });
   }
 
   get status(): HomeStatus {
@@ -148,10 +153,9 @@ export class HomeStore {
     if (busyFor(this.current) === null) void this.lookUp();
   }
 
-  // --- the saved video -------------------------------------------------------------------------
+  // --- the saved video, or one on the list -------------------------------------------------------------------------
 
-  async openSavedVideo(): Promise<void> {
-    const video = savedVideoOf(this.current);
+  async openSavedVideo(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
     if (video === null) return;
     try {
       await this.ports.savedVideo.open(video);
@@ -161,14 +165,12 @@ export class HomeStore {
     }
   }
 
-  async shareSavedVideo(): Promise<void> {
-    const video = savedVideoOf(this.current);
+  async shareSavedVideo(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
     if (video === null) return;
     await this.ports.savedVideo.share(video).catch(this.logFailure);
   }
 
-  async saveSavedVideoToPhotos(): Promise<void> {
-    const video = savedVideoOf(this.current);
+  async saveSavedVideoToPhotos(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
     if (video === null) return;
     try {
       const answer = await this.ports.savedVideo.saveToPhotos(video);
@@ -185,6 +187,7 @@ export class HomeStore {
   mount(): () => void {
     this.tornDown = false;
     this.ads.startAfterConsent();
+    void this.savedList.load();
     return () => {
       this.tornDown = true;
       this.cancelDownload();
@@ -197,12 +200,14 @@ export class HomeStore {
 
   /** Looks the field's link up; only a reply with an address changes what the Download button fetches. */
   async lookUp(): Promise<void> {
+    const postLink = this.linkText.text;
     try {
       const downloadUrl = await this.lookupFlow.run(this.linkText.text, () =>
         this.update((status) => withBusy(status, 'lookup')),
       );
       if (downloadUrl !== null) {
         this.update((status) => found(status, downloadUrl));
+        this.savedList.noteFound(downloadUrl, postLink);
         this.downloadFlow.prepare();
       }
     } finally {
@@ -224,6 +229,8 @@ export class HomeStore {
       return;
     }
     this.update((status) => downloadEnded(status, end.saved));
+    // Not awaited: the list's database never holds up the download or the next one.
+    if (end.saved !== null) void this.savedList.record(end.saved, end.sizeBytes, url);
   }
 
   /** Cancels the running download: its partial file goes, and no notice follows. */

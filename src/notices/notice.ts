@@ -40,4 +40,14 @@ export const NoticeTexts = {
   photosRefused: 'Allow ClipHaven to add to Photos in Settings > ClipHaven > Photos',
   /** Shown by Save to Photos once the video is in the library. */
   savedToPhotos: 'Saved to Photos',
+  /** Shown when a saved video could not be written into the list of saved videos; the video itself is saved. */
+  savedListNotUpdated: 'The video is saved, but the list of saved videos could not be updated',
+  /** Shown once at start when the list's database could not be read and was put aside. */
+  savedListStartsEmpty: 'The list of saved videos could not be read, so it starts empty',
+  /** Shown once at start when no database for the list can be opened at all. */
+  savedListUnavailable: 'The list of saved videos cannot be opened on this device',
+  /** Shown when Remove could not take the row off the list. */
+  savedListNotRemoved: 'The video could not be taken off the list',
+  /** Shown when Delete could not delete the file. */
+  videoNotDeleted: 'The video could not be deleted',
 } as const;

@@ -13,8 +13,16 @@ export interface SavedVideoPort {
   readonly canShare: boolean;
   /** A copy into the Photos library (iOS), with add-only access. */
   readonly canSaveToPhotos: boolean;
+  /** Deleting the file itself, and telling whether it is still there (phones). */
+  readonly canDelete: boolean;
   open(video: SavedVideo): Promise<void>;
   share(video: SavedVideo): Promise<void>;
   /** 'refused' when the user does not allow adding to Photos. */
   saveToPhotos(video: SavedVideo): Promise<'saved' | 'refused'>;
+  /** 'gone' when the user deleted it elsewhere (Files, the gallery); 'unknown' where the app cannot look. */
+  fileState(video: SavedVideo): Promise<'present' | 'gone' | 'unknown'>;
+  /** Asks the user whether to delete the file; true to go ahead. */
+  confirmDelete(video: SavedVideo): Promise<boolean>;
+  /** Deletes the file; one already gone is no failure. */
+  deleteFile(video: SavedVideo): Promise<void>;
 }

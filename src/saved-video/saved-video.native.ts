@@ -1,10 +1,10 @@
 // Phones: Android opens the media store entry in the user's player and shares a copy from the cache (the share
 // sheet takes files of the app's own only); iOS shares the file and adds it to Photos with add-only access.
-import { Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
-import { Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { SavedVideo, SavedVideoPort } from './saved-video-port';
@@ -27,10 +27,14 @@ async function shareableCopy({ name, uri }: SavedVideo): Promise<string> {
   return `file://${copy}`;
 }
 
+// A content URI (Android 10 and later) and a file URI (iOS) as they are; Android 9's plain path as a file URI.
+const fileAt = (uri: string) => new File(uri.startsWith('/') ? `file://${uri}` : uri);
+
 export const savedVideo: SavedVideoPort = {
   canOpen: android,
   canShare: true,
   canSaveToPhotos: !android,
+  canDelete: true,
   async open({ uri }) {
     if (isContentUri(uri)) {
       await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
@@ -51,5 +55,24 @@ export const savedVideo: SavedVideoPort = {
     if (!permission.granted) return 'refused';
     await Asset.create(uri);
     return 'saved';
+  },
+  async fileState({ uri }) {
+    return fileAt(uri).exists ? 'present' : 'gone';
+  },
+  confirmDelete: ({ name }) =>
+    new Promise((resolve) =>
+      Alert.alert(
+        `Delete ${name}?`,
+        'The video is removed from this phone and from the list.',
+        [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: 'Delete', style: 'destructive', onPress: () => resolve(true) },
+        ],
+        { cancelable: true, onDismiss: () => resolve(false) },
+      ),
+    ),
+  async deleteFile({ uri }) {
+    const file = fileAt(uri);
+    if (file.exists) file.delete();
   },
 };

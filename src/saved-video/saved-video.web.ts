@@ -7,7 +7,12 @@ export const savedVideo: SavedVideoPort = {
   canOpen: false,
   canShare: false,
   canSaveToPhotos: false,
+  canDelete: false,
   open: unavailable,
   share: unavailable,
   saveToPhotos: unavailable,
+  // The browser's downloads are out of the page's reach: whether a file is still there is not known.
+  fileState: async () => 'unknown',
+  confirmDelete: unavailable,
+  deleteFile: unavailable,
 };

@@ -14,6 +14,8 @@ import { FakePermissions } from './fake-permissions';
 import { FakeRandom } from './fake-random';
 import type { RandomPort } from '@/platform/random';
 import { FakeSavedVideo } from './fake-saved-video';
+import { FakeSavedVideos } from './fake-saved-videos';
+import type { OpenSavedVideos } from '@/saved-video/saved-list';
 import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
@@ -36,6 +38,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     ads: new FakeAds(),
     deviceIdentifier: new FakeDeviceIdentifier(),
     savedVideo: new FakeSavedVideo(),
+    savedVideos: new FakeSavedVideos().opener(),
     shareIntake: fakeShareIntake(),
     appState: new FakeAppState(),
     adIds: testAdIds,
@@ -59,6 +62,7 @@ export type FakePorts = {
   ads: FakeAds;
   deviceIdentifier: FakeDeviceIdentifier;
   savedVideo: FakeSavedVideo;
+  savedVideos: OpenSavedVideos;
   shareIntake: FakeShareIntake;
   appState: FakeAppState;
   adIds: AdIds;
