@@ -1,10 +1,14 @@
 // The browser: each transfer runs in a worker of its own (transfer-worker.ts), which fetches the video and writes it
 // into the private file system; the page keeps the clock and hands the finished file to the browser as a download
-// named N.mp4. The file stays in the private file system, which serves as the web app's documents directory.
+// named N.mp4. The copy in the private file system goes a while later (handed-copies.web.ts); only the name stays.
 import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
 import type { AppStatePort } from '@/platform/app-state';
 import type { FilesPort } from '@/platform/files';
+import { copyEntry } from '@/platform/files/private-entries';
 import type { HttpHeaders, HttpPort } from '@/platform/http';
+import { handedCopyKeepMs } from '@/util/limits';
+
+import { type HeldOwner, holdNewOwner, removeAfter, sweepLeftCopies } from './handed-copies.web';
 
 import type { TransferPort } from './transfer-port';
 import type { FromWorker, ToWorker } from './transfer-messages';
@@ -21,11 +25,16 @@ function handToBrowser(file: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-async function handOver(outcome: TransferOutcome): Promise<TransferOutcome> {
-  if (outcome.kind !== 'saved') return outcome;
+async function handOver(outcome: TransferOutcome, held: HeldOwner): Promise<TransferOutcome> {
+  if (outcome.kind !== 'saved') {
+    held.release();
+    return outcome;
+  }
+  const copy = copyEntry(held.owner);
+  removeAfter(held, copy, handedCopyKeepMs);
   try {
     const root = await navigator.storage.getDirectory();
-    handToBrowser(await (await root.getFileHandle(outcome.name)).getFile(), outcome.name);
+    handToBrowser(await (await root.getFileHandle(copy)).getFile(), outcome.name);
     return outcome;
   } catch (error) {
     return { kind: 'failed', failure: { reason: 'write' }, error };
@@ -53,6 +62,8 @@ function startWorker(): Started {
 export function transferPort(page: { http: HttpPort; files: FilesPort; appState: AppStatePort }): TransferPort {
   // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
   let spare: Started | null = null;
+  // What a closed page left: the first sweep at the app's start, then one beside each transfer.
+  void sweepLeftCopies();
   return {
     prepare() {
       spare ??= startWorker();
@@ -61,13 +72,15 @@ export function transferPort(page: { http: HttpPort; files: FilesPort; appState:
       if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
       const started = spare ?? startWorker();
       spare = null;
-      return inWorker(started, request, headers, limits, page.appState);
+      void sweepLeftCopies();
+      return holdNewOwner().then((held) => inWorker(started, held, request, headers, limits, page.appState));
     },
   };
 }
 
 function inWorker(
   started: Started,
+  held: HeldOwner,
   request: TransferRequest,
   headers: HttpHeaders,
   limits: TransferLimits,
@@ -78,6 +91,8 @@ function inWorker(
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const cancel = () => send({ kind: 'cancel' });
   request.cancel?.addEventListener('abort', cancel);
+  // Cancelled while the owner's lock was being taken.
+  if (request.cancel?.aborted) cancel();
   const stopTelling = appState.subscribe((change) => send({ kind: 'app-state', change }));
   const outcome = new Promise<TransferOutcome>((resolve) => {
     worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
@@ -115,11 +130,12 @@ function inWorker(
     url: request.url,
     directory: request.directory,
     names: [...request.names],
+    owner: held.owner,
     headers,
     limits,
     appState: appState.current(),
   });
-  return outcome.then(handOver).finally(() => {
+  return outcome.then((ended) => handOver(ended, held)).finally(() => {
     request.cancel?.removeEventListener('abort', cancel);
     stopTelling();
     timers.forEach((timer) => clearTimeout(timer));
