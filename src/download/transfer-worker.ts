@@ -45,7 +45,14 @@ const pageAppState: AppStatePort = {
 
 async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promise<TransferOutcome> {
   activity = request.appState;
-  const client = new DownloadClient(http, privateFiles(request.owner), request.headers, request.limits, pageTimers, pageAppState);
+  const client = new DownloadClient(
+    http,
+    privateFiles(request.owner),
+    request.headers,
+    request.limits,
+    pageTimers,
+    pageAppState,
+  );
   return client.transfer({
     url: request.url,
     directory: request.directory,

@@ -135,10 +135,12 @@ function inWorker(
     limits,
     appState: appState.current(),
   });
-  return outcome.then((ended) => handOver(ended, held)).finally(() => {
-    request.cancel?.removeEventListener('abort', cancel);
-    stopTelling();
-    timers.forEach((timer) => clearTimeout(timer));
-    worker.terminate();
-  });
+  return outcome
+    .then((ended) => handOver(ended, held))
+    .finally(() => {
+      request.cancel?.removeEventListener('abort', cancel);
+      stopTelling();
+      timers.forEach((timer) => clearTimeout(timer));
+      worker.terminate();
+    });
 }
