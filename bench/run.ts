@@ -207,6 +207,8 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
     await beforeServer.close();
+    // A second copy of the project's sources inside it would be found by its tools.
+    rmSync(beforeRoot, { recursive: true, force: true });
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -141,8 +141,11 @@ export async function storage(context: BrowserContext, origin: string, bytes: nu
     await page.goto(`${origin}/`);
     await emptyPrivateFiles(page);
     const startMiB = await usedMiB(page);
+    // Three downloads in one life of the page: each new start sweeps what the page before it left.
     for (let round = 0; round < 3; round += 1) {
-      await readyToDownload(page, origin, bytes);
+      await page.getByPlaceholder('Paste your link here').fill(benchLink(bytes));
+      await page.getByText('Generate Download File', { exact: true }).click();
+      await page.getByText('Download', { exact: true }).waitFor({ timeout });
       await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
     }
     const afterThreeMiB = await usedMiB(page);
