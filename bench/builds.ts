@@ -93,3 +93,23 @@ export function bundleSize(outputDir: string, platform: Platform): BundleSize {
   const initial = loaded.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
   return { initial, total };
 }
+
+/**
+ * The app as it was at `ref` (a commit), unpacked from git into `root` inside dist/, so that it resolves its packages
+ * from this project's node_modules as the blank app does.
+ */
+export async function makeAppAt(projectRoot: string, ref: string, root: string): Promise<string> {
+  const { stdout } = await run('git', ['rev-parse', '--short', ref], { cwd: projectRoot });
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  await run('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', ref, root], { cwd: projectRoot });
+  return stdout.trim();
+}
+
+/** The last commit before `file` came to be: the app before the change that added it. */
+export async function commitBefore(projectRoot: string, file: string): Promise<string> {
+  const { stdout } = await run('git', ['log', '--diff-filter=A', '--format=%H', '--', file], { cwd: projectRoot });
+  const adding = stdout.trim().split('\n').at(-1);
+  if (!adding) throw new Error(`No commit adds ${file}`);
+  return `${adding}^`;
+}

@@ -1,5 +1,8 @@
 // `npm run bench`: every figure side by side in one run, as ratios against a reference measured in the same run.
-//   - the web road in Chromium (128 MiB) against the browser's own download of the same address and against curl;
+//   - the web road in Chromium (128 MiB), in a profile on disk and in a private window, for the app before and after
+//     its finished copies went from the private file system (BENCH_BEFORE: another commit to compare), against the
+//     browser's own download of the same address and against curl; the origin's storage after three downloads and
+//     after the next start; the browser's own time to take a 512 MiB file it is handed;
 //   - the page's peak memory for a 64 MiB and a 512 MiB video;
 //   - the first screen in Chromium against a blank app of the same Expo version;
 //   - the first screen with 10,000 saved videos on the list against none;
@@ -16,19 +19,32 @@ import { staticFiles } from '../tools/demo/static-files';
 import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
-import { bundleSize, exportBuild, makeBlankApp } from './builds';
+import { bundleSize, commitBefore, exportBuild, makeAppAt, makeBlankApp } from './builds';
 import { firstPaints, type ScreenTimes } from './first-screen';
 import { median, MiB, mibPerSecond, range, run } from './measure';
 import { savedListLines, savedListScreens } from './saved-list-screen';
 import { nodeTransfer } from './node-transfer';
 import { resumeCost, resumeCostLines } from './resume-cost';
-import { memory, openProfile, road, speedRatio } from './web-road';
+import {
+  type AppOrigins,
+  memory,
+  openPrivateWindow,
+  openProfileWindow,
+  road,
+  type RoadFigures,
+  speedRatio,
+  storage,
+  type StorageFigures,
+  takeSeconds,
+  type Window,
+} from './web-road';
 
 const root = path.join(__dirname, '..');
 const roadBytes = 128 * MiB;
 const roadRounds = 3;
 const memorySizes = [64 * MiB, 512 * MiB];
 const memoryRounds = 3;
+const takeBytes = 512 * MiB;
 const paintRounds = 7;
 
 // The lookup the benchmark's build asks: any link's video number is the size of the body it is sent to.
@@ -47,6 +63,54 @@ async function machine(): Promise<string> {
   return `${availableParallelism()} cores (${cpu}), ${stdout.trim()}, Node ${process.version}`;
 }
 
+// The lookup's own server's /media: each build on its own origin, so each has a private file system of its own.
+const lookupEnv = (origin: string) => ({
+  EXPO_PUBLIC_LOOKUP_ENDPOINT: `${origin}/api`,
+  EXPO_PUBLIC_LOOKUP_API_HOST: '',
+  EXPO_PUBLIC_LOOKUP_API_KEY: '',
+});
+
+type WindowFigures = {
+  where: string;
+  road: RoadFigures;
+  storage: { before: StorageFigures; after: StorageFigures };
+  take: number[];
+};
+
+async function inWindow(where: string, open: () => Promise<Window>, apps: AppOrigins, scratch: string) {
+  const window = await open();
+  try {
+    const figures: WindowFigures = {
+      where,
+      road: await road(window.context, apps, scratch, roadBytes, roadRounds),
+      storage: {
+        before: await storage(window.context, apps.before, roadBytes),
+        after: await storage(window.context, apps.after, roadBytes),
+      },
+      take: await takeSeconds(window.context, apps.after, takeBytes, roadRounds),
+    };
+    return figures;
+  } finally {
+    await window.close();
+  }
+}
+
+function windowLines({ where, road, storage, take }: WindowFigures): string[] {
+  const seconds = (values: number[]) => `${median(values).toFixed(3)} s (${range(values, 3)})`;
+  const store = (figures: StorageFigures) =>
+    `${figures.startMiB.toFixed(1)} -> ${figures.afterThreeMiB.toFixed(1)} -> ${figures.afterNextStartMiB.toFixed(1)} MiB`;
+  return [
+    `  in ${where}: app before ${seconds(road.before)}, after ${seconds(road.after)} ` +
+      `(after/before time ${ratio(median(road.after) / median(road.before))}); ` +
+      `browser's own download ${seconds(road.own)}, curl ${seconds(road.curl)}`,
+    `    speed ratio app/own: before ${ratio(speedRatio(road.own, road.before))}, after ${ratio(speedRatio(road.own, road.after))} (aim >= 0.50); ` +
+      `after ${mibPerSecond(roadBytes, median(road.after)).toFixed(0)} MiB/s, app/curl ${ratio(speedRatio(road.curl, road.after))}`,
+    `    origin's storage at the start -> after three downloads -> after the next start: before ${store(storage.before)}; after ${store(storage.after)}`,
+    `    the browser takes a ${takeBytes / MiB} MiB file it is handed in ${seconds(take)} ` +
+      `(${mibPerSecond(takeBytes, median(take)).toFixed(0)} MiB/s)`,
+  ];
+}
+
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const ratio = (value: number) => value.toFixed(2);
 
@@ -55,17 +119,18 @@ async function main(): Promise<void> {
   const appWeb = path.join(root, 'dist', 'bench-web');
   const appAndroid = path.join(root, 'dist', 'bench-android');
   const blankRoot = path.join(root, 'dist', 'bench-blank-app');
+  const beforeRoot = path.join(root, 'dist', 'bench-before-app');
+  const beforeWeb = path.join(beforeRoot, 'out-web');
   const server = await startLoopbackServer(routesListener([benchLookup, mediaRoutes], staticFiles(appWeb)));
+  const beforeServer = await startLoopbackServer(routesListener([benchLookup, mediaRoutes], staticFiles(beforeWeb)));
   const started = performance.now();
   try {
     console.log(`machine: ${await machine()}`);
-    // The build asks the lookup on this server, with no gateway key.
-    const lookupEnv = {
-      EXPO_PUBLIC_LOOKUP_ENDPOINT: `${server.origin}/api`,
-      EXPO_PUBLIC_LOOKUP_API_HOST: '',
-      EXPO_PUBLIC_LOOKUP_API_KEY: '',
-    };
-    await exportBuild(root, 'web', appWeb, lookupEnv);
+    // Each build asks the lookup on its own server, with no gateway key.
+    await exportBuild(root, 'web', appWeb, lookupEnv(server.origin));
+    const beforeRef = process.env.BENCH_BEFORE ?? (await commitBefore(root, 'src/download/handed-copies.web.ts'));
+    const beforeCommit = await makeAppAt(root, beforeRef, beforeRoot);
+    await exportBuild(beforeRoot, 'web', beforeWeb, lookupEnv(beforeServer.origin));
     await exportBuild(root, 'android', appAndroid);
     const blank = await makeBlankApp(root, blankRoot);
     await exportBuild(blank.root, 'web', path.join(blank.root, 'out-web'));
@@ -73,23 +138,18 @@ async function main(): Promise<void> {
     console.log(`blank app: ${blank.template}, unpacked into dist/, with this project's packages:`);
     console.log(`  ${blank.dependencies.join('; ')}`);
 
-    const context = await openProfile(scratch);
-    let roadFigures;
-    try {
-      roadFigures = await road(context, server.origin, scratch, roadBytes, roadRounds);
-    } finally {
-      await context.close();
-    }
+    const apps = { before: beforeServer.origin, after: server.origin };
+    const windows = [
+      await inWindow('a profile on disk', () => openProfileWindow(scratch), apps, scratch),
+      await inWindow('a private window', openPrivateWindow, apps, scratch),
+    ];
     const memoryFigures = await memory(scratch, server.origin, memorySizes, memoryRounds);
-    const { app, own, curl } = roadFigures;
-    console.log(`web road in Chromium, ${roadBytes / MiB} MiB, median of ${roadRounds} alternating rounds:`);
     console.log(
-      `  app ${median(app).toFixed(3)} s (${range(app, 3)}, ${mibPerSecond(roadBytes, median(app)).toFixed(0)} MiB/s),` +
-        ` browser's own download ${median(own).toFixed(3)} s (${range(own, 3)}), curl ${median(curl).toFixed(3)} s (${range(curl, 3)})`,
+      `web road in Chromium, ${roadBytes / MiB} MiB, median of ${roadRounds} alternating rounds; before: ${beforeCommit}, after: this tree`,
     );
-    console.log(
-      `  speed ratio app/own ${ratio(speedRatio(own, app))} (aim >= 0.50), app/curl ${ratio(speedRatio(curl, app))}`,
-    );
+    windows.flatMap(windowLines).forEach((line) => console.log(line));
+    const [disk, inMemory] = windows.map((one) => median(one.road.after));
+    console.log(`  private window / profile on disk, the app's time after: ${ratio(inMemory / disk)}`);
     const [small, large] = memoryFigures;
     console.log(
       `page memory (peak RSS of the page's renderer above its RSS at the press, median of ${memoryRounds} fresh browsers): ` +
@@ -151,6 +211,9 @@ async function main(): Promise<void> {
     console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await server.close();
+    await beforeServer.close();
+    // A second copy of the project's sources inside it would be found by its tools.
+    rmSync(beforeRoot, { recursive: true, force: true });
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,9 @@
-// The web road in Chromium, in a browser profile on disk as a user's is (Playwright's own contexts keep the private
-// file system in memory): from pressing Download to the browser's finished download, against the browser's own
-// download of the same address and curl, in alternating rounds; and the page's peak memory for a small and a
-// large video.
+// The web road in Chromium, in a browser profile on disk as a user's is and in a private window (Playwright's own
+// contexts keep the private file system in memory, as a private window does): from pressing Download to the
+// browser's finished download, for the app before and after a change and the browser's own download of the same
+// address and curl, in alternating rounds; the origin's storage after three downloads and after the next start; how
+// long the browser takes to take a finished file it is handed; and the page's peak memory for a small and a large
+// video.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +16,10 @@ import { curlSeconds, median, MiB } from './measure';
 /** The post link the benchmark's lookup answers with /media/bytes/N: N is the link's video number. */
 export const benchLink = (bytes: number) => `https://www.facebook.com/watch/?v=${bytes}`;
 
-export type RoadFigures = { app: number[]; own: number[]; curl: number[] };
+/** The two builds of the app compared, each served on its own origin. */
+export type AppOrigins = { before: string; after: string };
+export type RoadFigures = { before: number[]; after: number[]; own: number[]; curl: number[] };
+export type StorageFigures = { startMiB: number; afterThreeMiB: number; afterNextStartMiB: number };
 export type MemoryFigures = {
   bytes: number;
   peakMiB: number;
@@ -24,6 +29,20 @@ export type MemoryFigures = {
 }[];
 
 const timeout = 120_000;
+
+/** A context and how to end it. */
+export type Window = { context: BrowserContext; close(): Promise<void> };
+
+export async function openPrivateWindow(): Promise<Window> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  return { context, close: () => browser.close() };
+}
+
+export async function openProfileWindow(scratch: string): Promise<Window> {
+  const context = await openProfile(scratch);
+  return { context, close: () => context.close() };
+}
 
 export async function openProfile(scratch: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(mkdtempSync(path.join(scratch, 'profile-')), {
@@ -86,22 +105,105 @@ async function ownSeconds(page: Page, origin: string, bytes: number): Promise<nu
   return pressAndWait(page, () => page.locator('#bench-own-download').click(), bytes);
 }
 
-export async function road(context: BrowserContext, origin: string, scratch: string, bytes: number, rounds: number) {
+export async function road(context: BrowserContext, apps: AppOrigins, scratch: string, bytes: number, rounds: number) {
   const page = await context.newPage();
-  const figures: RoadFigures = { app: [], own: [], curl: [] };
+  const figures: RoadFigures = { before: [], after: [], own: [], curl: [] };
   // A first download of each kind loads and warms the code before anything is timed.
-  await appSeconds(page, origin, MiB);
-  await ownSeconds(page, origin, MiB);
+  await appSeconds(page, apps.before, MiB);
+  await appSeconds(page, apps.after, MiB);
+  await ownSeconds(page, apps.after, MiB);
   for (let round = 0; round < rounds; round += 1) {
-    figures.app.push(await appSeconds(page, origin, bytes));
-    figures.own.push(await ownSeconds(page, origin, bytes));
+    figures.before.push(await appSeconds(page, apps.before, bytes));
+    figures.after.push(await appSeconds(page, apps.after, bytes));
+    figures.own.push(await ownSeconds(page, apps.after, bytes));
     const file = path.join(scratch, 'curl.bin');
-    figures.curl.push(await curlSeconds(`${origin}/media/bytes/${bytes}`, file));
+    figures.curl.push(await curlSeconds(`${apps.after}/media/bytes/${bytes}`, file));
     if (statSync(file).size !== bytes) throw new Error('curl received the wrong length');
     rmSync(file);
   }
   await page.close();
   return figures;
+}
+
+const usedMiB = async (page: Page) => ((await page.evaluate(() => navigator.storage.estimate())).usage ?? 0) / MiB;
+
+const privateNames = (page: Page) =>
+  page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+
+/** The origin's storage at the start, after three downloads, and once the next start has swept what they left. */
+export async function storage(context: BrowserContext, origin: string, bytes: number): Promise<StorageFigures> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    await emptyPrivateFiles(page);
+    const startMiB = await usedMiB(page);
+    // Three downloads in one life of the page: each new start sweeps what the page before it left.
+    for (let round = 0; round < 3; round += 1) {
+      await page.getByPlaceholder('Paste your link here').fill(benchLink(bytes));
+      await page.getByText('Generate Download File', { exact: true }).click();
+      await page.getByText('Download', { exact: true }).waitFor({ timeout });
+      await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
+    }
+    const afterThreeMiB = await usedMiB(page);
+    await page.goto(`${origin}/`);
+    await page.getByPlaceholder('Paste your link here').waitFor({ timeout });
+    // The sweep at the start runs beside the screen; a build that keeps its videos has nothing to sweep.
+    for (let tries = 0; tries < 50 && (await privateNames(page)).some((name) => name.startsWith('.')); tries += 1) {
+      await page.waitForTimeout(100);
+    }
+    const afterNextStartMiB = await usedMiB(page);
+    await emptyPrivateFiles(page);
+    return { startMiB, afterThreeMiB, afterNextStartMiB };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * How long the browser takes to take a finished file of `bytes` from the private file system, handed to it as the
+ * app does (a link with a download attribute to the file's blob address): from the press to its whole download.
+ */
+export async function takeSeconds(context: BrowserContext, origin: string, bytes: number, rounds: number) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    const seconds: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      await page.evaluate(async (bytes) => {
+        const root = await navigator.storage.getDirectory();
+        const writable = await (await root.getFileHandle('bench-take.bin', { create: true })).createWritable();
+        const piece = new Uint8Array(8 * 1024 * 1024).fill(7);
+        for (let written = 0; written < bytes; written += piece.length) await writable.write(piece);
+        await writable.close();
+      }, bytes);
+      seconds.push(
+        await pressAndWait(
+          page,
+          () =>
+            page.evaluate(async () => {
+              const root = await navigator.storage.getDirectory();
+              const file = await (await root.getFileHandle('bench-take.bin')).getFile();
+              const link = document.createElement('a');
+              link.href = URL.createObjectURL(file);
+              link.download = 'take.bin';
+              document.body.appendChild(link);
+              link.click();
+              link.remove();
+            }),
+          bytes,
+        ),
+      );
+      await emptyPrivateFiles(page);
+    }
+    return seconds;
+  } finally {
+    await page.close();
+  }
 }
 
 const kib = (status: string, field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]);

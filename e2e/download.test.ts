@@ -5,7 +5,7 @@ import { expect, type Download, type Page, test } from '@playwright/test';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { demoVideoFile, patternByte } from '../tools/lookup-stand-in/media-routes';
-import { privateFiles } from './private-files';
+import { handedCopies, privateFiles, privateFileSize, savedNames } from './private-files';
 
 // Every text the progress card shows, however briefly: the demo video can arrive in a single piece.
 async function watchProgressCard(page: Page): Promise<void> {
@@ -56,7 +56,10 @@ test.describe('download in Chromium', () => {
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
     expect(lines).toContain('path /');
-    expect(await privateFiles(page)).toEqual([name]);
+    // The name stays, empty; the copy waits for the browser to have taken it.
+    expect(await savedNames(page)).toEqual([name]);
+    expect(await privateFileSize(page, name)).toBe(0);
+    expect(await handedCopies(page)).toHaveLength(1);
   });
 
   test('saves a video of many pieces byte for byte, in the download and in the private files', async ({ page }) => {
@@ -71,13 +74,14 @@ test.describe('download in Chromium', () => {
     for (let i = 0; i < length; i += 1) expected[i] = patternByte(i);
 
     expect((await readFile((await download.path())!)).equals(expected)).toBe(true);
-    expect(await privateFiles(page)).toEqual([name]);
-    // The copy the page keeps, by its digest: the bytes themselves are slow to bring out of the page.
+    expect(await savedNames(page)).toEqual([name]);
+    const [copy] = await handedCopies(page);
+    // The copy the page handed over, by its digest: the bytes themselves are slow to bring out of the page.
     const kept = await page.evaluate(async (name) => {
       const file = await (await (await navigator.storage.getDirectory()).getFileHandle(name)).getFile();
       const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
       return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
-    }, name);
+    }, copy);
     expect(kept).toBe(createHash('sha256').update(expected).digest('hex'));
   });
 
@@ -95,7 +99,7 @@ test.describe('download in Chromium', () => {
     for (let i = 0; i < length; i += 1) expected[i] = patternByte(i);
 
     expect((await readFile((await download.path())!)).equals(expected)).toBe(true);
-    expect(await privateFiles(page)).toEqual([download.suggestedFilename()]);
+    expect(await savedNames(page)).toEqual([download.suggestedFilename()]);
     // Six answers at least, each the rest of the one before (a break may lose what the page had not yet read).
     const attempts = lines.filter((line) => line.startsWith('Download attempt '));
     expect(attempts.length).toBeGreaterThanOrEqual(length / (4 * 1024 * 1024));
@@ -119,7 +123,8 @@ test.describe('download in Chromium', () => {
     await page.getByText('Download', { exact: true }).click();
     const name = (await saved).suggestedFilename();
     await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
-    expect(await privateFiles(page)).toEqual(['12.mp4', name].sort());
+    expect(await savedNames(page)).toEqual(['12.mp4', name].sort());
+    expect(await privateFiles(page)).not.toContain('.download-1-left.part');
   });
 
   test('never overwrites a saved video: with every draw on a taken name, nothing is saved and it says so', async ({
@@ -138,12 +143,12 @@ test.describe('download in Chromium', () => {
     await page.getByText('Download', { exact: true }).click();
     await expect(page.getByText('Download failed: no free file name')).toBeVisible();
     expect(downloads).toEqual([]);
-    expect(await privateFiles(page)).toEqual(['7.mp4']);
-    const kept = await page.evaluate(async () => {
-      const file = await (await (await navigator.storage.getDirectory()).getFileHandle('7.mp4')).getFile();
-      return file.size;
-    });
-    expect(kept).toBe((await readFile(demoVideoFile)).length);
+    expect(await savedNames(page)).toEqual(['7.mp4']);
+    // The first video's copy is untouched, and the second left no partial file.
+    const copies = await handedCopies(page);
+    expect(copies).toHaveLength(1);
+    expect(await privateFileSize(page, copies[0])).toBe((await readFile(demoVideoFile)).length);
+    expect((await privateFiles(page)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
   for (const [what, link, failure] of [

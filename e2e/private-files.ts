@@ -13,3 +13,17 @@ export const privateFiles = (page: Page) =>
     for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
     return names.sort();
   });
+
+/** The names a saved video keeps once its copy is gone: every entry that is not a copy or a partial file. */
+export const savedNames = async (page: Page) => (await privateFiles(page)).filter((name) => !name.startsWith('.'));
+
+/** The finished copies still waiting for the browser to have taken them. */
+export const handedCopies = async (page: Page) =>
+  (await privateFiles(page)).filter((name) => /^\.copy-.+\.mp4$/.test(name));
+
+/** The size of one entry of the private file system. */
+export const privateFileSize = (page: Page, name: string) =>
+  page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(name)).getFile()).size;
+  }, name);

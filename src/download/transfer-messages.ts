@@ -12,6 +12,8 @@ export type ToWorker =
       url: string;
       directory: string;
       names: string[];
+      /** The transfer's id, held by the page as a lock while the transfer's files exist. */
+      owner: string;
       headers: HttpHeaders;
       limits: TransferLimits;
       appState: AppActivity;

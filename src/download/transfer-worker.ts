@@ -4,7 +4,7 @@
 import { DownloadClient, type TransferOutcome } from '@/download/download-client';
 import type { AppActivity, AppStateChange, AppStatePort } from '@/platform/app-state';
 import type { Timers } from '@/platform/http/watchdog';
-import { files } from '@/platform/files/files';
+import { privateFiles } from '@/platform/files/files.web';
 import { http } from '@/platform/http/http';
 
 import type { FromWorker, ToWorker } from './transfer-messages';
@@ -45,7 +45,14 @@ const pageAppState: AppStatePort = {
 
 async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promise<TransferOutcome> {
   activity = request.appState;
-  const client = new DownloadClient(http, files, request.headers, request.limits, pageTimers, pageAppState);
+  const client = new DownloadClient(
+    http,
+    privateFiles(request.owner),
+    request.headers,
+    request.limits,
+    pageTimers,
+    pageAppState,
+  );
   return client.transfer({
     url: request.url,
     directory: request.directory,

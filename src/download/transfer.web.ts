@@ -1,10 +1,14 @@
 // The browser: each transfer runs in a worker of its own (transfer-worker.ts), which fetches the video and writes it
 // into the private file system; the page keeps the clock and hands the finished file to the browser as a download
-// named N.mp4. The file stays in the private file system, which serves as the web app's documents directory.
+// named N.mp4. The copy in the private file system goes a while later (handed-copies.web.ts); only the name stays.
 import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
 import type { AppStatePort } from '@/platform/app-state';
 import type { FilesPort } from '@/platform/files';
+import { copyEntry } from '@/platform/files/private-entries';
 import type { HttpHeaders, HttpPort } from '@/platform/http';
+import { handedCopyKeepMs } from '@/util/limits';
+
+import { type HeldOwner, holdNewOwner, removeAfter, sweepLeftCopies } from './handed-copies.web';
 
 import type { TransferPort } from './transfer-port';
 import type { FromWorker, ToWorker } from './transfer-messages';
@@ -21,14 +25,19 @@ function handToBrowser(file: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-async function handOver(outcome: TransferOutcome, cancel?: AbortSignal): Promise<TransferOutcome> {
-  if (outcome.kind !== 'saved') return outcome;
+async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: AbortSignal): Promise<TransferOutcome> {
+  if (outcome.kind !== 'saved') {
+    held.release();
+    return outcome;
+  }
+  const copy = copyEntry(held.owner);
+  removeAfter(held, copy, handedCopyKeepMs);
   try {
     const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle(outcome.name)).getFile();
+    const file = await (await root.getFileHandle(copy)).getFile();
     // Until the browser has the file, Cancel still holds: the video is not saved.
     if (cancel?.aborted === true) {
-      await root.removeEntry(outcome.name).catch(() => undefined);
+      await root.removeEntry(copy).catch(() => undefined);
       return { kind: 'cancelled' };
     }
     handToBrowser(file, outcome.name);
@@ -59,6 +68,8 @@ function startWorker(): Started {
 export function transferPort(page: { http: HttpPort; files: FilesPort; appState: AppStatePort }): TransferPort {
   // One worker started ahead, while a Download button waits for its press: loading it takes tens of ms.
   let spare: Started | null = null;
+  // What a closed page left: the first sweep at the app's start, then one beside each transfer.
+  void sweepLeftCopies();
   return {
     prepare() {
       spare ??= startWorker();
@@ -67,13 +78,15 @@ export function transferPort(page: { http: HttpPort; files: FilesPort; appState:
       if (request.cancel?.aborted) return Promise.resolve({ kind: 'cancelled' });
       const started = spare ?? startWorker();
       spare = null;
-      return inWorker(started, request, headers, limits, page.appState);
+      void sweepLeftCopies();
+      return holdNewOwner().then((held) => inWorker(started, held, request, headers, limits, page.appState));
     },
   };
 }
 
 function inWorker(
   started: Started,
+  held: HeldOwner,
   request: TransferRequest,
   headers: HttpHeaders,
   limits: TransferLimits,
@@ -84,6 +97,8 @@ function inWorker(
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const cancel = () => send({ kind: 'cancel' });
   request.cancel?.addEventListener('abort', cancel);
+  // Cancelled while the owner's lock was being taken.
+  if (request.cancel?.aborted) cancel();
   const stopTelling = appState.subscribe((change) => send({ kind: 'app-state', change }));
   const outcome = new Promise<TransferOutcome>((resolve) => {
     worker.onmessage = ({ data: message }: MessageEvent<FromWorker>) => {
@@ -121,15 +136,17 @@ function inWorker(
     url: request.url,
     directory: request.directory,
     names: [...request.names],
+    owner: held.owner,
     headers,
     limits,
     appState: appState.current(),
   });
-  const handOverUnlessCancelled = (ended: TransferOutcome) => handOver(ended, request.cancel);
-  return outcome.then(handOverUnlessCancelled).finally(() => {
-    request.cancel?.removeEventListener('abort', cancel);
-    stopTelling();
-    timers.forEach((timer) => clearTimeout(timer));
-    worker.terminate();
-  });
+  return outcome
+    .then((ended) => handOver(ended, held, request.cancel))
+    .finally(() => {
+      request.cancel?.removeEventListener('abort', cancel);
+      stopTelling();
+      timers.forEach((timer) => clearTimeout(timer));
+      worker.terminate();
+    });
 }

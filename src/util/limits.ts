@@ -50,3 +50,10 @@ export const defaultLimits: Limits = Object.freeze({
 
 /** Saved videos read in one go; the list reads the next page as it scrolls. */
 export const savedVideosPageSize = 50;
+
+/**
+ * The web: how long the finished copy of a video stays in the private file system after it has been handed to the
+ * browser as a download. The page cannot see the browser's download end, so time bounds it: the browser copies the
+ * file at disk speed, well under a second for 512 MiB.
+ */
+export const handedCopyKeepMs = 60_000;

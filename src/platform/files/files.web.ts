@@ -2,6 +2,7 @@
 // partial files are written through synchronous access handles, which only a worker can have: the transfers run in
 // a worker of their own (src/download/transfer.web.ts), and the page itself never creates a partial file.
 import type { FilesPort, PartialFile } from '.';
+import { copyEntry, partialEntry } from './private-entries';
 
 // Worker-only parts of the file system API, absent from the DOM types.
 type SyncAccessHandle = {
@@ -32,22 +33,10 @@ async function exists(directory: FileSystemDirectoryHandle, name: string): Promi
   }
 }
 
-const partialName = /^\.download-.*\.part$/;
-
-// A page closed while it downloads leaves its partial file behind. Whatever partial file another download still
-// writes cannot be removed (its access handle holds it), so each new download removes the ones left over.
-async function removeLeftovers(directory: FileSystemDirectoryHandle): Promise<void> {
-  const names: string[] = [];
-  for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    if (partialName.test(name)) names.push(name);
-  }
-  await Promise.all(names.map((name) => directory.removeEntry(name).catch(() => undefined)));
-}
-
-async function openPartial(): Promise<PartialFile> {
+// `owner`: the transfer's id, whose lock its page holds (private-entries.ts); the page removes what a closed page left.
+async function openPartial(owner: string): Promise<PartialFile> {
   const directory = await navigator.storage.getDirectory();
-  await removeLeftovers(directory);
-  const tempName = `.download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`;
+  const tempName = partialEntry(owner);
   const handle = (await directory.getFileHandle(tempName, { create: true })) as PartialHandle;
   let access: SyncAccessHandle | null;
   try {
@@ -105,8 +94,10 @@ async function openPartial(): Promise<PartialFile> {
       close();
       return navigator.locks.request(namesLock, async () => {
         if (await exists(directory, name)) return { kind: 'taken' as const };
-        await handle.move(name);
-        // The page hands the file to the browser, which keeps its own copy; the name is all the page can point at.
+        // The name stays taken as an empty entry; the copy goes to the browser, then away.
+        await directory.getFileHandle(name, { create: true });
+        await handle.move(copyEntry(owner));
+        // The browser keeps its own copy of the video; the name is all the page can point at.
         return { kind: 'published' as const, uri: name };
       });
     },
@@ -121,9 +112,15 @@ async function openPartial(): Promise<PartialFile> {
   };
 }
 
-export const files: FilesPort = {
-  // The private file system has no path of its own; its root is all there is.
-  documentsDirectory: async () => '/',
-  makeDirectory: async () => undefined,
-  createPartial: () => openPartial(),
-};
+/** The files of one transfer's worker; `owner` is the transfer's id. */
+export function privateFiles(owner: string): FilesPort {
+  return {
+    // The private file system has no path of its own; its root is all there is.
+    documentsDirectory: async () => '/',
+    makeDirectory: async () => undefined,
+    createPartial: () => openPartial(owner),
+  };
+}
+
+// The page's own: it never makes a partial file (a worker does), so no owner's lock guards this one.
+export const files: FilesPort = privateFiles(`page-${Date.now()}-${Math.random().toString(36).slice(2)}`);
