@@ -79,8 +79,9 @@ const percentile = (values: number[], p: number) =>
 const median = (values: number[]) => percentile(values, 0.5);
 const ms = (value: number, width: number) => value.toFixed(1).padStart(width);
 
-async function oneAtATime(): Promise<void> {
-  const upstream = await startUpstream(0);
+/** An upstream answering after `delayMs`, and two Node relays in front of it: without a cache and with one. */
+async function upstreamAndRelays(delayMs: number) {
+  const upstream = await startUpstream(delayMs);
   const settings = {
     LOOKUP_API_HOST: standIn.apiHost,
     LOOKUP_API_KEY: standIn.apiKey,
@@ -89,6 +90,11 @@ async function oneAtATime(): Promise<void> {
   };
   const uncached = await startCliRelay({ ...settings, LOOKUP_CACHE_SECONDS: '0' });
   const cached = await startCliRelay(settings);
+  return { upstream, settings, uncached, cached };
+}
+
+async function oneAtATime(): Promise<void> {
+  const { upstream, settings, uncached, cached } = await upstreamAndRelays(0);
   const workerd = await startWorkerdRelay({
     vars: { ...settings, LOOKUP_CACHE_SECONDS: '0' },
     bindingLimits: { LOOKUP_RATE_LIMITER: 100_000_000, LOOKUP_TOTAL_RATE_LIMITER: 100_000_000 },
@@ -121,15 +127,7 @@ async function oneAtATime(): Promise<void> {
 }
 
 async function allAtOnce(): Promise<void> {
-  const upstream = await startUpstream(burst.upstreamDelayMs);
-  const settings = {
-    LOOKUP_API_HOST: standIn.apiHost,
-    LOOKUP_API_KEY: standIn.apiKey,
-    LOOKUP_UPSTREAM: `${upstream}/api`,
-    ...noLimits,
-  };
-  const uncached = await startCliRelay({ ...settings, LOOKUP_CACHE_SECONDS: '0' });
-  const cached = await startCliRelay(settings);
+  const { upstream, uncached, cached } = await upstreamAndRelays(burst.upstreamDelayMs);
   const ways: Way[] = [
     { name: 'upstream directly', url: `${upstream}${query}`, headers: gatewayHeaders, times: [] },
     { name: 'relay on Node, cache off', url: `${uncached}${query}`, headers: {}, times: [] },

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
+
+import { VideoAction } from './video-action';
 
 import type { SavedListItem } from './saved-list';
 import type { SavedVideoPort } from './saved-video-port';
@@ -69,26 +71,13 @@ export function SavedListRow({
       ) : null}
       {gone ? <ThemedText style={styles.gone}>{goneText}</ThemedText> : null}
       <View style={styles.actions}>
-        {!gone && can.canOpen ? <Action label="Open" onPress={onOpen} /> : null}
-        {!gone && can.canShare ? <Action label="Share" onPress={onShare} /> : null}
-        {!gone && can.canSaveToPhotos ? <Action label="Save to Photos" onPress={onSaveToPhotos} /> : null}
-        <Action label="Remove" onPress={onRemove} />
-        {!gone && can.canDelete ? <Action label="Delete" onPress={onDelete} /> : null}
+        {!gone && can.canOpen ? <VideoAction compact label="Open" onPress={onOpen} /> : null}
+        {!gone && can.canShare ? <VideoAction compact label="Share" onPress={onShare} /> : null}
+        {!gone && can.canSaveToPhotos ? <VideoAction compact label="Save to Photos" onPress={onSaveToPhotos} /> : null}
+        <VideoAction compact label="Remove" onPress={onRemove} />
+        {!gone && can.canDelete ? <VideoAction compact label="Delete" onPress={onDelete} /> : null}
       </View>
     </View>
-  );
-}
-
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={onPress}
-      style={styles.action}>
-      <ThemedText style={styles.actionLabel}>{label}</ThemedText>
-    </Pressable>
   );
 }
 
@@ -105,13 +94,4 @@ const styles = StyleSheet.create({
   link: { fontSize: 12 },
   gone: { color: colors.noticeError, fontWeight: '700' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  action: {
-    minHeight: 36,
-    paddingHorizontal: 12,
-    borderRadius: 4,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.download,
-  },
-  actionLabel: { color: colors.download, fontWeight: '700' },
 });

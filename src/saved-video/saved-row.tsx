@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PlatformKind } from '@/platform/device';
 import type { SavedVideo, SavedVideoPort } from '@/saved-video/saved-video-port';
-import { colors } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
+
+import { VideoAction } from './video-action';
 
 // Where each platform keeps a saved video, in the words its users know.
 const places: Record<PlatformKind, string> = {
@@ -31,24 +32,11 @@ export function SavedRow({ video, platform, can, onOpen, onShare, onSaveToPhotos
     <View testID="saved-row" style={styles.row}>
       <ThemedText style={styles.text}>{savedRowText(platform, video.name)}</ThemedText>
       <View style={styles.actions}>
-        {can.canOpen ? <Action label="Open" onPress={onOpen} /> : null}
-        {can.canShare ? <Action label="Share" onPress={onShare} /> : null}
-        {can.canSaveToPhotos ? <Action label="Save to Photos" onPress={onSaveToPhotos} /> : null}
+        {can.canOpen ? <VideoAction label="Open" onPress={onOpen} /> : null}
+        {can.canShare ? <VideoAction label="Share" onPress={onShare} /> : null}
+        {can.canSaveToPhotos ? <VideoAction label="Save to Photos" onPress={onSaveToPhotos} /> : null}
       </View>
     </View>
-  );
-}
-
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={onPress}
-      style={styles.action}>
-      <ThemedText style={styles.actionLabel}>{label}</ThemedText>
-    </Pressable>
   );
 }
 
@@ -56,13 +44,4 @@ const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, gap: 8 },
   text: { textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12 },
-  action: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    borderRadius: 4,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.download,
-  },
-  actionLabel: { color: colors.download, fontWeight: '700' },
 });
