@@ -8,7 +8,7 @@ import { handedCopyKeepMs } from '../src/util/limits';
 import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { patternByte } from '../tools/lookup-stand-in/media-routes';
-import { handedCopies, privateFiles, savedNames } from './private-files';
+import { handedCopies, privateFiles, savedListDatabaseMade, savedNames } from './private-files';
 
 // The web keeps no copy of a saved video: the copy handed to the browser goes once the browser has had its time to
 // take it, or at the next start after a closed page; only the names stay. The page's clock is the test's: it jumps
@@ -84,6 +84,8 @@ for (const [where, open] of windows) {
       page = opened.context.pages()[0] ?? (await opened.context.newPage());
       await page.clock.install();
       await page.goto('/');
+      // The list's database is the web's one record of saved videos: the room it takes is where storage starts.
+      await expect.poll(() => savedListDatabaseMade(page)).toBe(true);
     });
     test.afterEach(() => opened.close());
 

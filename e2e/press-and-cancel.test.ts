@@ -1,7 +1,7 @@
 import { expect, type Download, type Page, test } from '@playwright/test';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
-import { privateFiles } from './private-files';
+import { handedCopies, savedNames } from './private-files';
 
 // One press is one download however fast the presses come, and Cancel holds until the browser has the file.
 
@@ -27,7 +27,7 @@ async function expectOneDownload(page: Page, downloads: Download[], mediaRequest
   await expect(page.getByText('Download', { exact: true })).toBeVisible();
   await expect.poll(() => downloads.length).toBe(1);
   expect(mediaRequests).toHaveLength(1);
-  expect((await privateFiles(page)).filter((name) => name.endsWith('.mp4')).length).toBeLessThanOrEqual(1);
+  expect(await savedNames(page)).toHaveLength(1);
 }
 
 test.describe('one press, one download, in Chromium', () => {
@@ -65,13 +65,13 @@ test.describe('one press, one download, in Chromium', () => {
 
 test.describe('a late Cancel, in Chromium', () => {
   test('after the worker saved the file but before the page hands it over: no download, no file', async ({ page }) => {
-    // The page asks for the private file system only to hand the finished file over: that step waits for the test.
+    // The page reads the finished copy only to hand it over: that read waits for the test.
     await page.addInitScript(() => {
-      const original = StorageManager.prototype.getDirectory;
+      const original = FileSystemFileHandle.prototype.getFile;
       const hold = { armed: false, asked: false, release: () => undefined as void };
       (window as unknown as { handOver: typeof hold }).handOver = hold;
-      StorageManager.prototype.getDirectory = function (this: StorageManager) {
-        if (!hold.armed) return original.call(this);
+      FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+        if (!hold.armed || !this.name.startsWith('.copy-')) return original.call(this);
         hold.armed = false;
         hold.asked = true;
         return new Promise((resolve) => (hold.release = () => resolve(original.call(this))));
@@ -90,7 +90,9 @@ test.describe('a late Cancel, in Chromium', () => {
 
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
-    await expect.poll(() => privateFiles(page)).toEqual([]);
+    // Neither the copy nor the video's name is kept: nothing was saved.
+    await expect.poll(() => handedCopies(page)).toEqual([]);
+    expect(await savedNames(page)).toEqual([]);
     await expect(page.getByText('Download Complete', { exact: true })).toHaveCount(0);
     expect(downloads).toEqual([]);
   });

@@ -27,3 +27,21 @@ export const privateFileSize = (page: Page, name: string) =>
     const root = await navigator.storage.getDirectory();
     return (await (await root.getFileHandle(name)).getFile()).size;
   }, name);
+
+/**
+ * Whether the list of saved videos has made its database in the private file system: it opens after the first
+ * drawing, and its files (expo-sqlite's pool) take room that no video does.
+ */
+export const savedListDatabaseMade = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await root.getDirectoryHandle('expo-sqlite');
+      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === 'file' && (await (handle as FileSystemFileHandle).getFile()).size > 4096) return true;
+      }
+    } catch {
+      // No folder yet.
+    }
+    return false;
+  });

@@ -37,7 +37,10 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
     const file = await (await root.getFileHandle(copy)).getFile();
     // Until the browser has the file, Cancel still holds: the video is not saved.
     if (cancel?.aborted === true) {
-      await root.removeEntry(copy).catch(() => undefined);
+      // Nothing was saved: neither the copy nor the name stays.
+      await Promise.all(
+        [root.removeEntry(copy), root.removeEntry(outcome.name)].map((removal) => removal.catch(() => undefined)),
+      );
       return { kind: 'cancelled' };
     }
     handToBrowser(file, outcome.name);
