@@ -50,8 +50,8 @@ export class AdsSession {
   private started = false;
   private consent: Promise<void> | undefined;
   private consentRunning = false;
-  private starts = 0;
-  private stopped = false;
+  /** Counts every start and stop: a consent answer goes on to the ads only if nothing came after its start. */
+  private lifetimeSteps = 0;
 
   constructor(
     private readonly ports: AdsSessionPorts,
@@ -66,8 +66,7 @@ export class AdsSession {
    * once per session; only the latest start, if not stopped since, goes on to the ads.
    */
   startAfterConsent(): void {
-    const start = ++this.starts;
-    this.stopped = false;
+    const start = ++this.lifetimeSteps;
     if (this.consent === undefined) {
       this.consentRunning = true;
       this.consent = this.ports.ads
@@ -76,7 +75,7 @@ export class AdsSession {
         .finally(() => (this.consentRunning = false));
     }
     void this.consent.then(() => {
-      if (start === this.starts && !this.stopped) this.start();
+      if (start === this.lifetimeSteps) this.start();
     });
   }
 
@@ -98,7 +97,7 @@ export class AdsSession {
 
   /** Disposes the banner and the latest interstitial; an interstitial that a later one replaced stays undisposed. */
   stop(): void {
-    this.stopped = true;
+    this.lifetimeSteps += 1;
     this.bannerAd?.dispose();
     this.interstitialAd?.dispose();
     this.bannerAd = undefined;
