@@ -55,10 +55,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/missing': (_req, res) => {
     res.writeHead(404).end('not found');
   },
-  '/broken': (_req, res) => {
+  // 1000 bytes, then a break once they are on disk: a break that came sooner would drop them unread.
+  '/broken': async (_req, res) => {
     res.writeHead(200, { 'content-length': 200_000 });
     res.flushHeaders();
-    res.write(Buffer.alloc(1000, 1), () => res.socket?.destroy());
+    // The attempt's file is empty (just made, or started over) before the piece goes out.
+    await until(async () => (await partialSize()) === 0);
+    res.write(Buffer.alloc(1000, 1));
+    await until(async () => (await partialSize()) === 1000);
+    res.socket?.destroy();
   },
   '/one-then-seven': (_req, res) => sendPaced(res, [1, 7]),
   '/thousand': (_req, res) => sendPaced(res, [1, 1, 998]),
