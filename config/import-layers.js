@@ -2,14 +2,15 @@
 // the behaviours the shared services, widgets, settings and util, which import no behaviour. A behaviour uses
 // notices and, where named below, a type module of another behaviour; never the screen or the app. The shipped app
 // imports no tool, benchmark, browser test or relay file; the relay imports only the app modules it shares.
-const behaviours = ['lookup', 'download', 'ads', 'notices', 'saved-video', 'share-intake'];
+const behaviours = ['lookup', 'download', 'ads', 'notices', 'saved-list', 'saved-file', 'share-intake'];
 const shared = ['platform', 'ui', 'settings', 'util'];
 const src = (folder) => `./src/${folder}`;
 
 /** What a behaviour may take from another, besides notices: `typesFrom[importer][imported]`, relative to it. */
 const typesFrom = {
   ads: { download: ['./download-run.ts'] },
-  download: { 'saved-video': ['./saved-video-port.ts'] },
+  download: { 'saved-file': ['./saved-file-port.ts'] },
+  'saved-list': { 'saved-file': ['./saved-file-port.ts'] },
 };
 
 const betweenBehaviours = behaviours.flatMap((importer) =>

@@ -8,7 +8,7 @@ import type { HttpHeaders } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
-import type { SavedVideo } from '@/saved-video/saved-video-port';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 import type { Limits } from '@/util/limits';
 
 import { DownloadRun } from './download-run';

@@ -13,9 +13,8 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
-import type { SavedListItem } from '@/saved-video/saved-list';
-import { SavedListRow } from '@/saved-video/saved-list-row';
-import { SavedRow } from '@/saved-video/saved-row';
+import type { SavedListItem } from '@/saved-list/saved-list';
+import { VideoRow } from '@/saved-list/video-row';
 
 export const helpTexts = {
   about:
@@ -47,6 +46,7 @@ export function HomeScreen({ ports }: Props) {
   const { status } = store;
   const downloadUrl = downloadButtonUrl(status);
   const savedVideo = savedVideoOf(status);
+  const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
   const saved = store.savedList;
 
@@ -85,15 +85,8 @@ export function HomeScreen({ ports }: Props) {
           onPress={() => void store.download(downloadUrl)}
         />
       ) : null}
-      {savedVideo !== null ? (
-        <SavedRow
-          video={savedVideo}
-          platform={ports.device.platform}
-          can={ports.savedVideo}
-          onOpen={() => void store.openSavedVideo()}
-          onShare={() => void store.shareSavedVideo()}
-          onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
-        />
+      {savedRow !== null ? (
+        <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
       ) : null}
       {saved.items.length > 0 ? (
         <ThemedText accessibilityRole="header" style={styles.listHeading}>
@@ -111,15 +104,7 @@ export function HomeScreen({ ports }: Props) {
         ListHeaderComponent={header}
         ListHeaderComponentStyle={styles.column}
         renderItem={({ item }) => (
-          <SavedListRow
-            item={item}
-            can={ports.savedVideo}
-            onOpen={() => void store.openSavedVideo(item.video)}
-            onShare={() => void store.shareSavedVideo(item.video)}
-            onSaveToPhotos={() => void store.saveSavedVideoToPhotos(item.video)}
-            onRemove={() => void saved.remove(item.video.id)}
-            onDelete={() => void saved.delete(item.video)}
-          />
+          <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
         )}
         onEndReached={() => void saved.loadMore()}
         contentContainerStyle={styles.content}

@@ -1,7 +1,7 @@
 // expo-sqlite's binding, the same on the phones and the web but for how a transaction holds the connection.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlDriver, SqlStatements, SqlValue } from './saved-videos-driver';
+import type { SqlDriver, SqlStatements, SqlValue } from './index';
 
 /** Runs `work` in one transaction on `db`, handing it the connection its statements must use. */
 export type ExpoTransaction = (

@@ -1,9 +1,7 @@
-import type { SavedVideo, SavedVideoPort } from '@/saved-video/saved-video-port';
-
-type Abilities = Pick<SavedVideoPort, 'canOpen' | 'canShare' | 'canSaveToPhotos' | 'canDelete'>;
+import type { SavedFileAbilities, SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
 /** The abilities of each platform's real adapter. */
-export const savedVideoAbilities: Record<'android' | 'ios' | 'other', Abilities> = {
+export const savedFileAbilities: Record<'android' | 'ios' | 'other', SavedFileAbilities> = {
   android: { canOpen: true, canShare: true, canSaveToPhotos: false, canDelete: true },
   ios: { canOpen: false, canShare: true, canSaveToPhotos: true, canDelete: true },
   other: { canOpen: false, canShare: false, canSaveToPhotos: false, canDelete: false },
@@ -11,7 +9,7 @@ export const savedVideoAbilities: Record<'android' | 'ios' | 'other', Abilities>
 
 // Records every request; the Photos permission and the delete confirmation answer as the test says. Files are
 // present until deleted here or listed in `gone`.
-export class FakeSavedVideo implements SavedVideoPort {
+export class FakeSavedFile implements SavedFilePort {
   readonly calls: string[] = [];
   readonly canOpen: boolean;
   readonly canShare: boolean;
@@ -23,7 +21,7 @@ export class FakeSavedVideo implements SavedVideoPort {
   confirms = true;
 
   constructor(
-    abilities: Abilities = savedVideoAbilities.android,
+    abilities: SavedFileAbilities = savedFileAbilities.android,
     private readonly photos: 'allowed' | 'refused' = 'allowed',
   ) {
     ({

@@ -7,7 +7,7 @@ import * as Sharing from 'expo-sharing';
 import { Alert, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { SavedVideo, SavedVideoPort } from './saved-video-port';
+import type { SavedFilePort, SavedVideo } from './saved-file-port';
 
 const android = Platform.OS === 'android';
 const mimeType = 'video/mp4';
@@ -30,7 +30,7 @@ async function shareableCopy({ name, uri }: SavedVideo): Promise<string> {
 // A content URI (Android 10 and later) and a file URI (iOS) as they are; Android 9's plain path as a file URI.
 const fileAt = (uri: string) => new File(uri.startsWith('/') ? `file://${uri}` : uri);
 
-export const savedVideo: SavedVideoPort = {
+export const savedFile: SavedFilePort = {
   canOpen: android,
   canShare: true,
   canSaveToPhotos: !android,

@@ -2,9 +2,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { SqlDatabaseFile, SqlDriver, SqlStatements, SqlValue } from './saved-videos-driver';
-import { openSavedVideos, type SavedVideosOptions } from './saved-videos-open';
-import type { SavedVideosOpening } from './saved-videos-port';
+import type { DatabaseOpening, SqlDatabaseFile, SqlDriver, SqlStatements, SqlValue } from './index';
+import { type DatabaseOptions, openDatabaseFile } from './open-database';
 
 // The part of node:sqlite used here; its types come with @types/node 22 and later.
 type StatementSync = {
@@ -52,7 +51,8 @@ function driverOver(db: DatabaseSync): SqlDriver {
   };
 }
 
-export function nodeSavedVideosFile(filePath: string): SqlDatabaseFile {
+/** The database at `filePath`, or in memory for ':memory:'. */
+export function nodeDatabaseFile(filePath: string): SqlDatabaseFile {
   return {
     name: path.basename(filePath),
     open: async () => driverOver(new (nodeSqlite().DatabaseSync)(filePath)),
@@ -67,6 +67,6 @@ export function nodeSavedVideosFile(filePath: string): SqlDatabaseFile {
   };
 }
 
-export function openNodeSavedVideos(filePath: string, options: SavedVideosOptions): Promise<SavedVideosOpening> {
-  return openSavedVideos(nodeSavedVideosFile(filePath), options);
+export function openNodeDatabase(filePath: string, options: DatabaseOptions): Promise<DatabaseOpening> {
+  return openDatabaseFile(nodeDatabaseFile(filePath), options);
 }

@@ -2,11 +2,11 @@
 import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlDatabaseFile } from './saved-videos-driver';
-import { expoDriver } from './saved-videos-expo';
-import { openSavedVideos } from './saved-videos-open';
-import type { SavedVideosOpening } from './saved-videos-port';
+import { expoDriver } from './expo-driver';
+import type { DatabaseOpening, SqlDatabaseFile } from './index';
+import { openDatabaseFile } from './open-database';
 
+// Named when it held the list alone; an installed app finds its rows under this name.
 const databaseName = 'saved-videos.db';
 // What SQLite may leave beside a database file; all of it belongs to the file.
 const companions = ['', '-journal', '-wal', '-shm'];
@@ -28,6 +28,6 @@ const databaseFile: SqlDatabaseFile = {
   },
 };
 
-export function openSavedVideosDatabase(): Promise<SavedVideosOpening> {
-  return openSavedVideos(databaseFile, { now: Date.now });
+export function openDatabase(): Promise<DatabaseOpening> {
+  return openDatabaseFile(databaseFile, { now: Date.now });
 }

@@ -1,5 +1,5 @@
 // The list of saved videos, kept across restarts: every video the app saved, newest first.
-import type { SavedVideo } from './saved-video-port';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 
 /** One saved video on the list; its `name` and `uri` are what open and share take. */
 export type SavedVideoRow = SavedVideo & {
@@ -37,21 +37,4 @@ export interface SavedVideosPort {
   /** `removed` is false when no row had that id. */
   remove(id: number): Promise<SavedVideosResult<{ removed: boolean }>>;
   count(): Promise<SavedVideosResult<number>>;
-  close(): Promise<void>;
 }
-
-/** A database file the app could not use, moved out of the way under `asName`. */
-export type SetAsideDatabase = {
-  why: 'unreadable' | 'newer-schema';
-  asName: string;
-  /** What went wrong, for the log. */
-  detail: string;
-};
-
-/**
- * `setAside` is set when the file there was unusable and the list starts empty: the screen tells it once.
- * 'unavailable' when not even a fresh database opens; the app then runs without the list.
- */
-export type SavedVideosOpening =
-  | { kind: 'opened'; videos: SavedVideosPort; setAside: SetAsideDatabase | null }
-  | { kind: 'unavailable'; reason: string; setAside: SetAsideDatabase | null };

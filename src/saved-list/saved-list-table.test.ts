@@ -1,22 +1,23 @@
-// The list of saved videos on a real node:sqlite database in a temporary folder.
+// The list of saved videos on a real node:sqlite database in a temporary folder, opened as the app opens it.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Database, SqlDatabaseFile, SqlDriver } from '@/platform/database';
+import { nodeDatabaseFile, openNodeDatabase } from '@/platform/database/database.node';
+import { type DatabaseOptions, openDatabaseFile } from '@/platform/database/open-database';
+import { schemaVersion } from '@/platform/database/schema-versions';
 import { savedVideosPageSize } from '@/util/limits';
 
-import type { SqlDatabaseFile, SqlDriver } from './saved-videos-driver';
-import { openSavedVideos, type SavedVideosOptions } from './saved-videos-open';
-import type { NewSavedVideo, SavedVideoRow, SavedVideosPort, SavedVideosResult } from './saved-videos-port';
-import { pageQuery, schemaVersion } from './saved-videos-sql';
-import { nodeSavedVideosFile, openNodeSavedVideos } from './saved-videos.node';
+import type { NewSavedVideo, SavedVideoRow, SavedVideosPort, SavedVideosResult } from './saved-list-port';
+import { pageQuery, savedVideosTable } from './saved-list-table';
 
-const clock: SavedVideosOptions = { now: () => Date.parse('2026-12-20T13:45:00.000Z') };
+const clock: DatabaseOptions = { now: () => Date.parse('2026-12-20T13:45:00.000Z') };
 const setAsideName = 'saved-videos.db.corrupt-2026-12-20T13-45-00-000Z';
 
 let directory: string;
 let dbPath: string;
-const opened: SavedVideosPort[] = [];
+const opened: Database[] = [];
 
 beforeEach(async () => {
   directory = await fs.mkdtemp(path.join(os.tmpdir(), 'saved-videos-'));
@@ -24,7 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((videos) => videos.close()));
+  await Promise.all(opened.splice(0).map((db) => db.close()));
   await fs.rm(directory, { recursive: true, force: true });
 });
 
@@ -38,11 +39,13 @@ function video(n: number, savedAtMs = 1_766_000_000_000 + n * 1000): NewSavedVid
   };
 }
 
-async function open(file: SqlDatabaseFile = nodeSavedVideosFile(dbPath), options = clock) {
-  const opening = await openSavedVideos(file, options);
+/** The list over the database file, with the database itself to close. */
+async function open(file: SqlDatabaseFile = nodeDatabaseFile(dbPath), options = clock) {
+  const opening = await openDatabaseFile(file, options);
   if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
-  opened.push(opening.videos);
-  return opening;
+  opened.push(opening.db);
+  const { db, setAside } = opening;
+  return { videos: savedVideosTable(db), db, setAside };
 }
 
 function value<T>(result: SavedVideosResult<T>): T {
@@ -64,7 +67,7 @@ async function allRows(videos: SavedVideosPort): Promise<{ rows: SavedVideoRow[]
 
 /** Straight SQL on the file, past the port: what an older app wrote, or what is there now. */
 async function withRawDatabase<T>(work: (db: SqlDriver) => Promise<T>) {
-  const db = await nodeSavedVideosFile(dbPath).open();
+  const db = await nodeDatabaseFile(dbPath).open();
   try {
     return await work(db);
   } finally {
@@ -122,13 +125,13 @@ const writeFirstVersionFile = (videos: NewSavedVideo[]) => insertRows(videos, fi
 
 describe('the list of saved videos', () => {
   test('a video added is listed with its id, counted, and still there after a restart', async () => {
-    const { videos, setAside } = await open();
+    const { videos, db, setAside } = await open();
     expect(setAside).toBeNull();
     const added = value(await videos.add(video(1)));
     expect(added).toEqual({ id: expect.any(Number), ...video(1) });
     expect(value(await videos.list())).toEqual({ rows: [added], next: null });
     expect(value(await videos.count())).toBe(1);
-    await videos.close();
+    await db.close();
 
     const again = await open();
     expect(again.setAside).toBeNull();
@@ -150,7 +153,7 @@ describe('the list of saved videos', () => {
   });
 
   test('remove takes one row off for good and tells when there was none', async () => {
-    const { videos } = await open();
+    const { videos, db } = await open();
     const [first, second, third] = [
       value(await videos.add(video(1))),
       value(await videos.add(video(2))),
@@ -159,7 +162,7 @@ describe('the list of saved videos', () => {
     expect(value(await videos.remove(second.id))).toEqual({ removed: true });
     expect(value(await videos.remove(second.id))).toEqual({ removed: false });
     expect(value(await videos.list()).rows).toEqual([third, first]);
-    await videos.close();
+    await db.close();
 
     const again = await open();
     expect(value(await again.videos.list()).rows).toEqual([third, first]);
@@ -181,7 +184,7 @@ describe('the list of saved videos', () => {
     expect(value(await videos.list()).rows).toEqual([kept]);
   });
 
-  test('calls made together run one after another, each in its own transaction', async () => {
+  test('calls made together run one after another, each whole', async () => {
     const { videos } = await open();
     const results = await Promise.all(Array.from({ length: 25 }, (_, n) => videos.add(video(n))));
     const ids = results.map((result) => value(result).id);
@@ -195,9 +198,9 @@ describe('the list of saved videos', () => {
     { operation: 'remove', call: (videos: SavedVideosPort) => videos.remove(1) },
     { operation: 'count', call: (videos: SavedVideosPort) => videos.count() },
   ])('after close, $operation resolves to a failure', async ({ operation, call }) => {
-    const { videos } = await open();
+    const { videos, db } = await open();
     const beforeClose = call(videos);
-    await videos.close();
+    await db.close();
     expect((await beforeClose).ok).toBe(true);
     expect(await call(videos)).toEqual({ ok: false, failure: { operation, reason: expect.any(String) } });
   });
@@ -234,20 +237,20 @@ describe('the list of saved videos', () => {
 describe('the database file', () => {
   test('a file of the first schema is migrated to the current one with its rows', async () => {
     await writeFirstVersionFile([video(1), video(2)]);
-    const { videos, setAside } = await open();
+    const { videos, db, setAside } = await open();
     expect(setAside).toBeNull();
     expect(value(await videos.list()).rows).toEqual([
       { id: 2, ...video(2) },
       { id: 1, ...video(1) },
     ]);
     expect(value(await videos.add(video(3))).id).toBe(3);
-    await videos.close();
+    await db.close();
     expect(await userVersion()).toBe(schemaVersion);
   });
 
   test('a migration that meets a full disk leaves the older file whole, and the list unavailable', async () => {
     await writeFirstVersionFile([video(1)]);
-    const opening = await openSavedVideos(fullDisk(nodeSavedVideosFile(dbPath)), clock);
+    const opening = await openDatabaseFile(fullDisk(nodeDatabaseFile(dbPath)), clock);
     expect(opening).toEqual({ kind: 'unavailable', reason: expect.stringMatching(/full/), setAside: null });
     expect(await userVersion()).toBe(1);
     expect(await fs.readdir(directory)).toEqual(['saved-videos.db']);
@@ -266,8 +269,8 @@ describe('the database file', () => {
       case: 'a database with damaged pages',
       why: 'unreadable',
       write: async () => {
-        const { videos } = await open();
-        await videos.close();
+        const { db } = await open();
+        await db.close();
         await insertRows(Array.from({ length: 300 }, (_, n) => video(n)));
         const bytes = await fs.readFile(dbPath);
         bytes.fill(0xab, 4096 * 2, 4096 * 4);
@@ -285,12 +288,12 @@ describe('the database file', () => {
     await write();
     const before = await fs.readFile(dbPath);
 
-    const { videos, setAside } = await open();
+    const { videos, db, setAside } = await open();
     expect(setAside).toEqual({ why, asName: setAsideName, detail: expect.any(String) });
     expect(await fs.readFile(path.join(directory, setAsideName))).toEqual(before);
     expect(value(await videos.list())).toEqual({ rows: [], next: null });
     const added = value(await videos.add(video(1)));
-    await videos.close();
+    await db.close();
 
     const again = await open();
     expect(again.setAside).toBeNull();
@@ -298,11 +301,11 @@ describe('the database file', () => {
   });
 
   test('a full disk fails the add as a value; the rows before it stay, and the list reads on', async () => {
-    const { videos: first } = await open();
+    const { videos: first, db: firstDb } = await open();
     const kept = value(await first.add(video(0)));
-    await first.close();
+    await firstDb.close();
 
-    const { videos } = await open(fullDisk(nodeSavedVideosFile(dbPath)));
+    const { videos } = await open(fullDisk(nodeDatabaseFile(dbPath)));
     const long = (n: number) => ({
       ...video(n),
       postLink: `https://www.facebook.com/watch/?v=${'9'.repeat(1500)}${n}`,
@@ -320,7 +323,7 @@ describe('the database file', () => {
   });
 
   test('a folder that is not there leaves the list unavailable, with the reason', async () => {
-    const opening = await openNodeSavedVideos(path.join(directory, 'missing', 'saved-videos.db'), clock);
+    const opening = await openNodeDatabase(path.join(directory, 'missing', 'saved-videos.db'), clock);
     expect(opening).toEqual({ kind: 'unavailable', reason: expect.stringMatching(/unable to open/), setAside: null });
   });
 });

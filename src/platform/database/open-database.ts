@@ -1,32 +1,14 @@
-// Opens the list of saved videos over any SQLite binding. A file that cannot be read, or that a later version of
-// the app wrote, is moved aside and the list starts empty; after that, every failure is a value, never a throw.
-import { savedVideosPageSize } from '@/util/limits';
+// Opens the app's database over any SQLite binding. A file that cannot be read, or that a later version of the app
+// wrote, is moved aside and the database starts empty; a file of an older version is migrated.
+import type { Database, DatabaseOpening, SetAsideDatabase, SqlDatabaseFile, SqlDriver, SqlValue } from './index';
+import { checkedVersion, migrate, NewerSchemaError } from './schema-versions';
 
-import type { SqlDatabaseFile, SqlDriver } from './saved-videos-driver';
-import type {
-  SavedVideosOpening,
-  SavedVideosOperation,
-  SavedVideosPort,
-  SavedVideosResult,
-  SetAsideDatabase,
-} from './saved-videos-port';
-import {
-  checkedVersion,
-  countVideos,
-  deleteVideo,
-  insertVideo,
-  migrate,
-  NewerSchemaError,
-  selectPage,
-} from './saved-videos-sql';
-
-export type SavedVideosOptions = {
+export type DatabaseOptions = {
   /** The clock that stamps the name of a file set aside. */
   now: () => number;
-  pageSize?: number;
 };
 
-export async function openSavedVideos(file: SqlDatabaseFile, options: SavedVideosOptions): Promise<SavedVideosOpening> {
+export async function openDatabaseFile(file: SqlDatabaseFile, options: DatabaseOptions): Promise<DatabaseOpening> {
   let checked = await openChecked(file);
   let setAside: SetAsideDatabase | null = null;
   if (!checked.ok && checked.opened) {
@@ -52,7 +34,7 @@ export async function openSavedVideos(file: SqlDatabaseFile, options: SavedVideo
     await db.close().catch(() => undefined);
     return { kind: 'unavailable', reason: messageOf(error), setAside };
   }
-  return { kind: 'opened', videos: savedVideosOver(db, options.pageSize ?? savedVideosPageSize), setAside };
+  return { kind: 'opened', db: oneCallAtATime(db), setAside };
 }
 
 // SQLite opens a file without reading it: a file that is not a database, is damaged or is too new shows at the
@@ -79,29 +61,20 @@ export function setAsideName(name: string, nowMs: number): string {
   return `${name}.corrupt-${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}`;
 }
 
-// One call at a time on the one connection: a transaction never meets another call's statements.
-function savedVideosOver(db: SqlDriver, pageSize: number): SavedVideosPort {
+// One call at a time on the one connection: no call's statement lands inside another's transaction.
+function oneCallAtATime(db: SqlDriver): Database {
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
-  const queued = <T>(operation: SavedVideosOperation, work: () => Promise<T>): Promise<SavedVideosResult<T>> => {
-    if (closed) {
-      return Promise.resolve({ ok: false, failure: { operation, reason: 'The saved-videos database is closed' } });
-    }
-    const result = tail.then(async (): Promise<SavedVideosResult<T>> => {
-      try {
-        return { ok: true, value: await work() };
-      } catch (error) {
-        return { ok: false, failure: { operation, reason: messageOf(error) } };
-      }
-    });
-    tail = result;
+  const queued = <T>(work: () => Promise<T>): Promise<T> => {
+    if (closed) return Promise.reject(new Error('The saved-videos database is closed'));
+    const result = tail.then(work);
+    tail = result.catch(() => undefined);
     return result;
   };
   return {
-    add: (video) => queued('add', () => insertVideo(db, video)),
-    list: (after) => queued('list', () => selectPage(db, after ?? null, pageSize)),
-    remove: (id) => queued('remove', async () => ({ removed: await deleteVideo(db, id) })),
-    count: () => queued('count', () => countVideos(db)),
+    exec: (sql) => queued(() => db.exec(sql)),
+    run: (sql, params) => queued(() => db.run(sql, params)),
+    all: <Row>(sql: string, params: readonly SqlValue[]) => queued(() => db.all<Row>(sql, params)),
     // Calls made before it still run; later ones fail.
     close: () => {
       if (!closed) {
@@ -113,6 +86,6 @@ function savedVideosOver(db: SqlDriver, pageSize: number): SavedVideosPort {
   };
 }
 
-function messageOf(error: unknown): string {
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,9 +1,9 @@
-import type { SavedVideoPort } from './saved-video-port';
+import type { SavedFilePort } from './saved-file-port';
 
 // The browser has the file among its downloads already: the screen shows its name only.
 const unavailable = () => Promise.reject(new Error("Saved videos are the browser's on the web"));
 
-export const savedVideo: SavedVideoPort = {
+export const savedFile: SavedFilePort = {
   canOpen: false,
   canShare: false,
   canSaveToPhotos: false,

@@ -1,12 +1,14 @@
+// One saved video's row: the video just saved, below the Download button, or one row of the list. Its buttons come
+// from the list's store as data, so the row draws whatever actions the table gives.
 import { StyleSheet, View } from 'react-native';
 
+import type { PlatformKind } from '@/platform/device';
 import { colors } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
 
+import type { VideoRowItem } from './row-actions';
+import type { PressableAction } from './saved-list';
 import { VideoAction } from './video-action';
-
-import type { SavedListItem } from './saved-list';
-import type { SavedVideoPort } from './saved-video-port';
 
 /** "812 B", "4.2 kB", "12.3 MB": decimal units, as the phones' file managers count. */
 export function sizeText(bytes: number): string {
@@ -34,32 +36,39 @@ export function savedAtText(ms: number): string {
 
 export const goneText = 'The file is gone from this phone';
 
-export type SavedListActions = {
-  onOpen(): void;
-  onShare(): void;
-  onSaveToPhotos(): void;
-  onRemove(): void;
-  onDelete(): void;
+// Where each platform keeps a saved video, in the words its users know.
+const places: Record<PlatformKind, string> = {
+  android: 'Download',
+  ios: 'ClipHaven in Files',
+  other: 'your downloads',
 };
 
-type Props = SavedListActions & {
-  item: SavedListItem;
-  can: Pick<SavedVideoPort, 'canOpen' | 'canShare' | 'canSaveToPhotos' | 'canDelete'>;
-};
+export function savedRowText(platform: PlatformKind, name: string): string {
+  return `Saved ${name} to ${places[platform]}`;
+}
 
-// One saved video on the list: what it is, where it came from, and what the platform lets the user do with it. A
-// row whose file is gone offers Remove only.
-export function SavedListRow({
-  item: { video, gone },
-  can,
-  onOpen,
-  onShare,
-  onSaveToPhotos,
-  onRemove,
-  onDelete,
-}: Props) {
+type Props = { item: VideoRowItem; platform: PlatformKind; actions: readonly PressableAction[] };
+
+export function VideoRow({ item, platform, actions }: Props) {
+  const saved = item.kind === 'saved';
+  const buttons = (
+    <View style={saved ? styles.savedActions : styles.listedActions}>
+      {actions.map((action) => (
+        <VideoAction key={action.label} compact={!saved} label={action.label} onPress={action.press} />
+      ))}
+    </View>
+  );
+  if (item.kind === 'saved') {
+    return (
+      <View testID="saved-row" style={styles.savedRow}>
+        <ThemedText style={styles.savedText}>{savedRowText(platform, item.video.name)}</ThemedText>
+        {buttons}
+      </View>
+    );
+  }
+  const { video, gone } = item;
   return (
-    <View testID="saved-list-row" style={styles.row}>
+    <View testID="saved-list-row" style={styles.listedRow}>
       <ThemedText style={styles.name}>{video.name}</ThemedText>
       <ThemedText>
         {sizeText(video.sizeBytes)} · {savedAtText(video.savedAtMs)}
@@ -70,19 +79,16 @@ export function SavedListRow({
         </ThemedText>
       ) : null}
       {gone ? <ThemedText style={styles.gone}>{goneText}</ThemedText> : null}
-      <View style={styles.actions}>
-        {!gone && can.canOpen ? <VideoAction compact label="Open" onPress={onOpen} /> : null}
-        {!gone && can.canShare ? <VideoAction compact label="Share" onPress={onShare} /> : null}
-        {!gone && can.canSaveToPhotos ? <VideoAction compact label="Save to Photos" onPress={onSaveToPhotos} /> : null}
-        <VideoAction compact label="Remove" onPress={onRemove} />
-        {!gone && can.canDelete ? <VideoAction compact label="Delete" onPress={onDelete} /> : null}
-      </View>
+      {buttons}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  savedRow: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, gap: 8 },
+  savedText: { textAlign: 'center' },
+  savedActions: { flexDirection: 'row', gap: 12 },
+  listedRow: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
     paddingVertical: 10,
@@ -93,5 +99,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700' },
   link: { fontSize: 12 },
   gone: { color: colors.noticeError, fontWeight: '700' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  listedActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
 });

@@ -1,16 +1,21 @@
-// The list of saved videos as the screen shows it: read at mount, a row added once a download has published its
-// file, Remove and Delete. The database answers in values; a download never waits for any of it.
+// The list of saved videos as the screen shows it, and every action on a saved video: read at mount, a row added
+// once a download has published its file; Open, Share, Save to Photos, Remove and Delete, on the row of the video
+// just saved and on the list's rows. The database answers in values; a download never waits for any of it.
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { DatabaseOpening, OpenDatabase } from '@/platform/database';
+import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
-import type { SavedVideo, SavedVideoPort } from './saved-video-port';
-import type { SavedVideoRow, SavedVideosCursor, SavedVideosOpening, SavedVideosPort } from './saved-videos-port';
+import { type RowAction, rowActions, type VideoRowItem } from './row-actions';
+import type { SavedVideoRow, SavedVideosCursor, SavedVideosPort } from './saved-list-port';
+import { savedVideosTable } from './saved-list-table';
 
-/** Opens the list's database; on the phones and the web, expo-sqlite's, in tests node:sqlite or a fake. */
-export type OpenSavedVideos = () => Promise<SavedVideosOpening>;
+/** A row of the list. */
+export type SavedListItem = Extract<VideoRowItem, { kind: 'listed' }>;
 
-export type SavedListItem = { video: SavedVideoRow; gone: boolean };
+export type SavedListPorts = { openDatabase: OpenDatabase; savedFile: SavedFilePort };
 
-export type SavedListPorts = { savedVideos: OpenSavedVideos; savedVideo: SavedVideoPort };
+/** One button of a row: its label, and what pressing it does. */
+export type PressableAction = { label: string; press(): void };
 
 export type SavedListNeeds = {
   announce(notice: Notice): void;
@@ -45,9 +50,39 @@ export class SavedList {
     return this.current;
   }
 
+  /** The buttons `row` shows on this platform, in order. */
+  actionsFor(row: VideoRowItem, actions: readonly RowAction[] = rowActions): PressableAction[] {
+    return actions
+      .filter((action) => action.shown(row, this.ports.savedFile))
+      .map((action) => ({ label: action.label, press: () => void action.run(this, row) }));
+  }
+
+  async open(video: SavedVideo): Promise<void> {
+    try {
+      await this.ports.savedFile.open(video);
+    } catch (error) {
+      this.needs.logFailure(error);
+      this.needs.announce({ text: NoticeTexts.cannotOpen, kind: NoticeKind.error });
+    }
+  }
+
+  async share(video: SavedVideo): Promise<void> {
+    await this.ports.savedFile.share(video).catch(this.needs.logFailure);
+  }
+
+  async saveToPhotos(video: SavedVideo): Promise<void> {
+    try {
+      const answer = await this.ports.savedFile.saveToPhotos(video);
+      if (answer === 'refused') this.needs.announce({ text: NoticeTexts.photosRefused, kind: NoticeKind.error });
+      else this.needs.announce({ text: NoticeTexts.savedToPhotos, kind: NoticeKind.success });
+    } catch (error) {
+      this.needs.logFailure(error);
+    }
+  }
+
   /** Opens the database once and reads the first page; a file set aside or no database at all is told once. */
   load(): Promise<void> {
-    this.opened ??= this.open();
+    this.opened ??= this.openTable();
     return this.opened.then((videos) => (videos === null ? undefined : this.readPage(videos, null)));
   }
 
@@ -100,9 +135,9 @@ export class SavedList {
 
   /** After the user confirms: deletes the file, then takes the row off the list. */
   async delete(video: SavedVideoRow): Promise<void> {
-    if (!(await this.ports.savedVideo.confirmDelete(video))) return;
+    if (!(await this.ports.savedFile.confirmDelete(video))) return;
     try {
-      await this.ports.savedVideo.deleteFile(video);
+      await this.ports.savedFile.deleteFile(video);
     } catch (error) {
       this.needs.logFailure(error);
       this.needs.announce({ text: NoticeTexts.videoNotDeleted, kind: NoticeKind.error });
@@ -113,10 +148,10 @@ export class SavedList {
     await this.remove(video.id);
   }
 
-  private async open(): Promise<SavedVideosPort | null> {
-    let opening: SavedVideosOpening;
+  private async openTable(): Promise<SavedVideosPort | null> {
+    let opening: DatabaseOpening;
     try {
-      opening = await this.ports.savedVideos();
+      opening = await this.ports.openDatabase();
     } catch (error) {
       opening = { kind: 'unavailable', reason: String(error), setAside: null };
     }
@@ -130,7 +165,7 @@ export class SavedList {
       return null;
     }
     if (opening.setAside) this.needs.announce({ text: NoticeTexts.savedListStartsEmpty, kind: NoticeKind.error });
-    return opening.videos;
+    return savedVideosTable(opening.db);
   }
 
   private async readPage(videos: SavedVideosPort, after: SavedVideosCursor | null): Promise<void> {
@@ -153,7 +188,7 @@ export class SavedList {
 
   private async markGone(rows: SavedVideoRow[]): Promise<void> {
     const states = await Promise.all(
-      rows.map((row) => this.ports.savedVideo.fileState(row).catch(() => 'unknown' as const)),
+      rows.map((row) => this.ports.savedFile.fileState(row).catch(() => 'unknown' as const)),
     );
     let changed = false;
     states.forEach((state, i) => {
@@ -166,7 +201,7 @@ export class SavedList {
   }
 
   private publish(): void {
-    this.current = this.rows.map((video) => ({ video, gone: this.gone.has(video.id) }));
+    this.current = this.rows.map((video) => ({ kind: 'listed', video, gone: this.gone.has(video.id) }));
     this.needs.changed();
   }
 }

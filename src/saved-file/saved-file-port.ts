@@ -1,4 +1,4 @@
-// Saved-video port: what the screen can do with a video once it is saved. Which of it a platform offers differs.
+// Saved-file port: what the phone does with one saved video's file. Which of it a platform offers differs.
 export type SavedVideo = {
   /** "1234.mp4" */
   name: string;
@@ -6,7 +6,7 @@ export type SavedVideo = {
   uri: string;
 };
 
-export interface SavedVideoPort {
+export interface SavedFilePort {
   /** The video in the user's player (Android). */
   readonly canOpen: boolean;
   /** The system share sheet with the file (phones). */
@@ -26,3 +26,6 @@ export interface SavedVideoPort {
   /** Deletes the file; one already gone is no failure. */
   deleteFile(video: SavedVideo): Promise<void>;
 }
+
+/** What a platform's adapter offers, and a row shows. */
+export type SavedFileAbilities = Pick<SavedFilePort, 'canOpen' | 'canShare' | 'canSaveToPhotos' | 'canDelete'>;
