@@ -19,7 +19,7 @@ describe('layer rule', () => {
     ['a widget imports notices', 'src/ui/fixture.tsx', "import '@/notices/notice';"],
     ['a behaviour imports the screen', 'src/lookup/fixture.ts', "import '@/home/home-status';"],
     ['a behaviour reaches into another', 'src/ads/fixture.ts', "import '@/download/download-flow';"],
-    ['notices import a behaviour', 'src/notices/fixture.ts', "import '@/download/failure-text';"],
+    ['notices import a behaviour', 'src/notices/fixture.ts', "import '@/download/transfer-failure';"],
     ['the screen imports the app root', 'src/home/fixture.ts', "import '@/app/app';"],
     ['the app imports a tool', 'src/download/fixture.ts', "import '../../tools/loopback-server';"],
     ['the relay imports the screen', 'relay/fixture.ts', "import '../src/home/home-store';"],
