@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 
@@ -68,6 +68,14 @@ async function spoilPool(page: Page, spoil: 'first page' | 'whole file'): Promis
   await page.unroute('**/_expo/static/js/**');
   return sizes;
 }
+
+const names = async (page: Page) => (await shown(page)).map((row) => row.name);
+/** Every notice of the list's database; a tab that shares the database tells none of them. */
+const listNotices = [
+  'The list of saved videos cannot be opened on this device',
+  'The video is saved, but the list of saved videos could not be updated',
+  startsEmpty,
+];
 
 test.describe('the list of saved videos in Chromium', () => {
   test('two downloads give two rows, newest first, with their posts, still there after a reload', async ({ page }) => {
@@ -149,5 +157,57 @@ test.describe('the list of saved videos in Chromium', () => {
     await expect(rows(page)).toHaveCount(1);
     expect((await shown(page)).map((row) => row.name)).toEqual([name]);
     await expect(page.getByText(startsEmpty)).toHaveCount(0);
+  });
+});
+
+async function openTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByText('How to use ClipHaven')).toBeVisible();
+  return page;
+}
+
+async function expectNoListNotice(page: Page) {
+  for (const text of listNotices) await expect(page.getByText(text)).toHaveCount(0);
+}
+
+test.describe('the list of saved videos in two tabs of Chromium', () => {
+  test('both tabs show the list, and a download in either appears in both after a reload', async ({ context }) => {
+    const first = await openTab(context);
+    const reel = await save(first, demoLinks.instagramReel.link);
+    const second = await openTab(context);
+    await expect(rows(second)).toHaveCount(1);
+    expect(await names(second)).toEqual([reel]);
+
+    const video = await save(second, demoLinks.facebookVideo.link);
+    await expectNoListNotice(second);
+    await first.reload();
+    await expect(rows(first)).toHaveCount(2);
+    expect(await names(first)).toEqual([video, reel]);
+
+    // The first tab, reloaded, asks the second, which took the database over meanwhile.
+    const post = await save(first, demoLinks.instagramPost.link);
+    await second.reload();
+    await expect(rows(second)).toHaveCount(3);
+    expect(await names(second)).toEqual([post, video, reel]);
+    await expectNoListNotice(first);
+    await expectNoListNotice(second);
+  });
+
+  test('closing the tab that holds the database leaves the other able to record', async ({ context }) => {
+    const first = await openTab(context);
+    const reel = await save(first, demoLinks.instagramReel.link);
+    const second = await openTab(context);
+    await expect(rows(second)).toHaveCount(1);
+
+    await first.close();
+    const video = await save(second, demoLinks.facebookVideo.link);
+    await expectNoListNotice(second);
+    const third = await openTab(context);
+    await expect(rows(third)).toHaveCount(2);
+    expect(await names(third)).toEqual([video, reel]);
+    await second.reload();
+    await expect(rows(second)).toHaveCount(2);
+    await expectNoListNotice(second);
   });
 });
