@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/config/**/*.test.ts',
+        '<rootDir>/lint/**/*.test.ts',
         '<rootDir>/relay/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
