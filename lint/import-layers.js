@@ -1,7 +1,8 @@
 // Which folder may import which, for import/no-restricted-paths: the app uses the screen, the screen the behaviours,
 // the behaviours the shared services, widgets, settings and util, which import no behaviour. A behaviour uses
 // notices and, where named below, a type module of another behaviour; never the screen or the app. The shipped app
-// imports no tool, benchmark, browser test or relay file; the relay imports only the app modules it shares.
+// imports no tool, benchmark, browser test, relay file or build and lint config; the relay imports only the app
+// modules it shares.
 const behaviours = ['lookup', 'download', 'ads', 'notices', 'saved-list', 'saved-file', 'share-intake'];
 const shared = ['platform', 'ui', 'settings', 'util'];
 const src = (folder) => `./src/${folder}`;
@@ -39,8 +40,8 @@ const layerZones = [
   ...betweenBehaviours,
   {
     target: './src',
-    from: ['./tools', './bench', './e2e', './relay', './config'],
-    message: 'The app imports no tool, benchmark, browser test or relay file.',
+    from: ['./tools', './bench', './e2e', './relay', './config', './lint'],
+    message: 'The app imports no tool, benchmark, browser test, relay file or build and lint config.',
   },
   {
     target: './relay',

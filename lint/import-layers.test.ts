@@ -22,6 +22,7 @@ describe('layer rule', () => {
     ['notices import a behaviour', 'src/notices/fixture.ts', "import '@/download/transfer-failure';"],
     ['the screen imports the app root', 'src/home/fixture.ts', "import '@/app/app';"],
     ['the app imports a tool', 'src/download/fixture.ts', "import '../../tools/loopback-server';"],
+    ['the app imports the lint zones', 'src/util/fixture.ts', "import '../../lint/import-layers';"],
     ['the relay imports the screen', 'relay/fixture.ts', "import '../src/home/home-store';"],
   ])('refuses it when %s', async (_name, at, code) => {
     expect(await layerErrors(at, code)).toHaveLength(1);
