@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { lookupRequest } from '../src/lookup/lookup-request';
+import { lookupService } from '../src/lookup/lookup-service';
 import { charsetProbe, demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { standInTexts } from '../tools/lookup-stand-in/lookup-route';
 
@@ -33,7 +34,9 @@ afterAll(async () => {
   await upstream.close();
 });
 
-const lookupUrl = (relay: RunningRelay, link: string) => `${relay.origin}/api?${new URLSearchParams({ igurl: link })}`;
+const lookupUrl = (relay: RunningRelay, link: string) => lookupService.lookupAddress(`${relay.origin}/api`, link);
+/** A post the stand-in does not know: its answer is an error, which the relay does not keep. */
+const unknownLink = (name: string) => `https://www.instagram.com/p/${name}/`;
 
 function answerText(response: Response, body: string): string {
   return [...response.headers].map(([name, value]) => `${name}: ${value}`).join('\n') + '\n' + body;
@@ -189,20 +192,26 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(upstream.arrived).toEqual([]);
     });
 
-    it(`answers the lookup after ${defaultLookupsPerWindow} in a minute with 429 and retry-after`, async () => {
+    it(`answers the lookup upstream after ${defaultLookupsPerWindow} in a minute with 429 and retry-after, but still answers from the cache`, async () => {
       const relay = await startRelay();
+      // The found link is kept; each of the others goes upstream, as a link that was not found is not kept.
+      const links = [
+        found.link,
+        ...Array.from({ length: defaultLookupsPerWindow }, (_, n) => unknownLink(`Limit${n}`)),
+      ];
       const statuses: number[] = [];
-      for (let i = 0; i < defaultLookupsPerWindow; i += 1)
-        statuses.push((await fetch(lookupUrl(relay, found.link))).status);
-      expect(statuses.every((status) => status === 200)).toBe(true);
-      const refused = await fetch(lookupUrl(relay, found.link));
+      for (const link of links) statuses.push((await fetch(lookupUrl(relay, link))).status);
+      expect(statuses).toEqual([...Array<number>(defaultLookupsPerWindow).fill(200), 429]);
+      const refused = await fetch(lookupUrl(relay, unknownLink('Refused')));
       expect(refused.status).toBe(429);
       expect(await refused.json()).toEqual({ error: relayTexts.tooManyLookups });
       const retryAfter = Number(refused.headers.get('retry-after'));
       expect(retryAfter).toBeGreaterThanOrEqual(1);
       expect(retryAfter).toBeLessThanOrEqual(rateWindowSeconds);
-      // The cache answered all but the first.
-      expect(upstream.arrived).toHaveLength(1);
+      // A cached answer takes no place in the window.
+      const cached = await fetch(lookupUrl(relay, found.link));
+      expect(cached.status).toBe(200);
+      expect(upstream.arrived).toHaveLength(defaultLookupsPerWindow);
     });
 
     it('answers 504 when the upstream stays silent past the time limit', async () => {
@@ -305,7 +314,9 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       const statuses: number[][] = [];
       for (let round = 0; round < 2; round += 1) {
         const answers = [];
-        for (const localAddress of sources) answers.push(await getFrom(lookupUrl(relay, found.link), { localAddress }));
+        // Links that go upstream: a cached answer would take no window.
+        for (const [n, localAddress] of sources.entries())
+          answers.push(await getFrom(lookupUrl(relay, unknownLink(`Round${round}Client${n}`)), { localAddress }));
         statuses.push(answers.map(({ status }) => status));
         if (round === 0 && runtime === nodeRuntime) {
           expect(answers.at(-1)).toMatchObject({ body: { error: relayTexts.relayBusy } });
@@ -453,10 +464,13 @@ describe('the relay on Node, with more lookups at once than connections to the u
       { upstreamConnections: 2 },
     );
     try {
+      // Eight links: lookups of one link would wait for one another.
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => fetch(lookupUrl(relay, found.link)).then((response) => response.json())),
+        Array.from({ length: 8 }, (_, n) =>
+          fetch(lookupUrl(relay, unknownLink(`AtOnce${n}`))).then((response) => response.json()),
+        ),
       );
-      expect(answers).toEqual(Array(8).fill({ downloadurl: `${upstream.origin}${found.media}` }));
+      expect(answers).toEqual(Array(8).fill({ error: standInTexts.unknownLink }));
       expect(upstream.arrived).toHaveLength(8);
       expect(new Set(upstream.arrived.map(({ clientPort }) => clientPort)).size).toBeLessThanOrEqual(2);
     } finally {
@@ -476,9 +490,11 @@ describe('the relay in workerd, counting an IPv6 client by its /64', () => {
     try {
       const statuses = [];
       // Miniflare takes CF-Connecting-IP from the request, as Cloudflare's edge would set it.
-      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1', '2001:DB8:1:3:0::2'])
+      const addresses = ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1', '2001:DB8:1:3:0::2'];
+      for (const [n, address] of addresses.entries())
         statuses.push(
-          (await getFrom(lookupUrl(relay, found.link), { headers: { 'cf-connecting-ip': address } })).status,
+          (await getFrom(lookupUrl(relay, unknownLink(`Six${n}`)), { headers: { 'cf-connecting-ip': address } }))
+            .status,
         );
       expect(statuses).toEqual([200, 429, 200, 429]);
     } finally {
