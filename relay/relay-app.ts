@@ -135,7 +135,8 @@ export function createRelayApp(deps: RelayDependencies): Hono {
         await deps.cache.put(link, { status: shared.status, text: shared.text });
       return upstreamAnswer(c, shared);
     } finally {
-      // A second call to a promise's resolve is ignored: this one only frees waiters of a lookup that failed.
+      // A second call to a promise's resolve is ignored: this one frees the waiters of a lookup its limits refused, or
+      // of one that threw, to ask for themselves.
       share(shared);
       inFlight.delete(link);
     }
