@@ -20,6 +20,12 @@ export type Limits = {
   downloadRetryAfterMaxMs: number;
   /** The most of a lookup reply that is read; real replies are a few kB. */
   lookupReplyBytes: number;
+  /**
+   * The longest lookup address, its link encoded in it; a longer link is refused before any request. Servers cap a
+   * request's line and headers (Cloudflare a URL at 16 KB, Node the headers at 16 KiB), and answer past it in ways
+   * a page cannot read.
+   */
+  lookupAddressBytes: number;
   /** Redirects followed by our own count, where the platform shows them. */
   maxRedirects: number;
   /** Names one download tries before it gives up. */
@@ -42,6 +48,7 @@ export const defaultLimits: Limits = Object.freeze({
   downloadRetryWaitMs: 1000,
   downloadRetryAfterMaxMs: 30_000,
   lookupReplyBytes: 1024 * 1024,
+  lookupAddressBytes: 16 * 1024,
   maxRedirects: 5,
   maxNameDraws: 20,
   maxTextLength: 500,
