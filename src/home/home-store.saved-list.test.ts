@@ -53,7 +53,13 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const limits = { ...defaultLimits, downloadHeadersMs: 500, downloadStallMs: 500, progressRedrawMs: 0 };
+const limits = {
+  ...defaultLimits,
+  downloadHeadersMs: 500,
+  downloadStallMs: 500,
+  progressRedrawMs: 0,
+  savedRowWaitMs: 200,
+};
 
 function realList() {
   const list = nodeSavedVideos();
@@ -151,7 +157,21 @@ describe('the list of saved videos on the home screen', () => {
     expect(store.savedList.items).toEqual([]);
   });
 
-  it('never holds up a download: a list that has not opened yet gets the row once it has', async () => {
+  it('writes the row before "Download Complete": a reload on the notice would find it', async () => {
+    const videos = new FakeSavedVideos();
+    const { store, ports } = screen(videos.opener());
+    const atNotice: string[][] = [];
+    const show = ports.toast.show.bind(ports.toast);
+    ports.toast.show = (notice) => {
+      atNotice.push([notice.text, ...videos.rows.map((row) => row.name)]);
+      show(notice);
+    };
+
+    await save(store, posts.reel);
+    expect(atNotice).toEqual([[NoticeTexts.transferFinished, '7.mp4']]);
+  });
+
+  it('holds "Download Complete" no longer than its limit for a list that has not opened yet; the row comes once it has', async () => {
     const videos = new FakeSavedVideos();
     let openNow!: () => void;
     const held = new Promise<void>((resolve) => (openNow = resolve));
