@@ -167,6 +167,26 @@ for (const [where, open] of windows) {
       await other.close();
     });
 
+    test("where the page cannot rename a file, the copy keeps its name under the page's lock until its time", async () => {
+      // The worker's own rename, which publishes the copy, stays: only the page's is gone.
+      await page.addInitScript(() => {
+        (FileSystemFileHandle.prototype as unknown as { move(): Promise<void> }).move = () =>
+          Promise.reject(new DOMException('not here', 'NotSupportedError'));
+      });
+      await page.reload();
+      const taken = await download(page, demoLinks.instagramReel.link);
+      const copies = await handedCopies(page);
+      expect(copies).toEqual([expect.stringMatching(/^\.copy-[0-9a-f-]+\.mp4$/)]);
+      const other = await opened.context.newPage();
+      await other.goto('/');
+      await expect.poll(() => privateFiles(other)).toEqual([...copies, taken.suggestedFilename()].sort());
+      await other.close();
+
+      await page.clock.fastForward(handedCopyKeepMs + 1000);
+      await expect.poll(() => handedCopies(page)).toEqual([]);
+      expect(await savedNames(page)).toEqual([taken.suggestedFilename()]);
+    });
+
     test('a name stays taken after its copy has gone, across the next start', async () => {
       // Every number drawn is 7.
       await page.addInitScript(() => (Math.random = () => 0.0007));

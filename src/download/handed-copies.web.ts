@@ -26,7 +26,7 @@ const root = () => navigator.storage.getDirectory() as Promise<Directory>;
 // The removals this page has planned, so that each sweep does not plan them again.
 const planned = new Set<string>();
 
-function removeWhenDue(entry: string, untilMs: number): void {
+function removeWhenDue(entry: string, untilMs: number, removed: () => void = () => undefined): void {
   if (planned.has(entry)) return;
   planned.add(entry);
   setTimeout(
@@ -34,7 +34,10 @@ function removeWhenDue(entry: string, untilMs: number): void {
       void root()
         .then((directory) => directory.removeEntry(entry))
         .catch(() => undefined)
-        .finally(() => planned.delete(entry));
+        .finally(() => {
+          planned.delete(entry);
+          removed();
+        });
     },
     Math.max(0, untilMs - Date.now()),
   );
@@ -44,16 +47,25 @@ function removeWhenDue(entry: string, untilMs: number): void {
 export type HandedCopy = { entry: string; file: File };
 
 /**
- * Names the owner's finished copy with the time it may go, `keepMs` from now, and plans its removal then. The
- * owner's lock no longer guards it: the caller lets go of it.
+ * Names the owner's finished copy with the time it may go, `keepMs` from now, plans its removal then, and lets go
+ * of the owner's lock: the time decides from here on. Where the page cannot rename the file, the copy keeps its
+ * name and the lock guards it until its time, as long as this page lives.
  */
-export async function markHanded(owner: string, keepMs = handedCopyKeepMs): Promise<HandedCopy> {
+export async function markHanded(held: HeldOwner, keepMs = handedCopyKeepMs): Promise<HandedCopy> {
   const directory = await root();
-  const handle = (await directory.getFileHandle(copyEntry(owner))) as MovableHandle;
+  const handle = (await directory.getFileHandle(copyEntry(held.owner))) as MovableHandle;
   const untilMs = Date.now() + keepMs;
-  const entry = handedEntry(owner, untilMs);
-  await handle.move(entry);
-  removeWhenDue(entry, untilMs);
+  const timed = handedEntry(held.owner, untilMs);
+  let entry = timed;
+  try {
+    await handle.move(timed);
+  } catch {
+    entry = copyEntry(held.owner);
+  }
+  if (entry === timed) {
+    held.release();
+    removeWhenDue(entry, untilMs);
+  } else removeWhenDue(entry, untilMs, held.release);
   return { entry, file: await handle.getFile() };
 }
 

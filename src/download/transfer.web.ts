@@ -30,7 +30,7 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
     return outcome;
   }
   try {
-    const { entry, file } = await markHanded(held.owner);
+    const { entry, file } = await markHanded(held);
     // Until the browser has the file, Cancel still holds: the video is not saved.
     if (cancel?.aborted === true) {
       // Nothing was saved: neither the copy nor the name stays.
@@ -43,10 +43,9 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
     handToBrowser(file, outcome.name);
     return outcome;
   } catch (error) {
-    return { kind: 'failed', failure: { reason: 'write' }, error };
-  } finally {
-    // The copy's time decides from here on; one that could not be named so goes at the next sweep.
+    // A copy that could not be handed goes at the next sweep.
     held.release();
+    return { kind: 'failed', failure: { reason: 'write' }, error };
   }
 }
 
