@@ -100,8 +100,12 @@ function session(answers: Answer[]) {
 
 const limits = { ...defaultLimits, downloadRetryWaitMs: 1 };
 
-async function run(answers: Answer[], options: { names?: string[]; cancel?: AbortController } = {}) {
+async function run(
+  answers: Answer[],
+  options: { names?: string[]; cancel?: AbortController; read?: BackgroundSession['read'] } = {},
+) {
   const { fake, events } = session(answers);
+  if (options.read) fake.read = options.read;
   const reports: ProgressReport[] = [];
   const logs: string[] = [];
   const outcome: TransferOutcome = await backgroundTransfer(fake).transfer(
@@ -221,6 +225,15 @@ describe('the iOS background download', () => {
       'next attempt in 8 ms',
       'giving up',
     ]);
+  });
+
+  it('a file that cannot be read fails in plain words, and the wake is still acknowledged', async () => {
+    const { outcome, events, saved } = await run([whole(mp4(100))], {
+      read: () => Promise.reject(new Error('The file could not be opened')),
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'write' } });
+    expect(saved).toEqual([]);
+    expect(events.slice(-2)).toEqual(['acknowledge', 'release']);
   });
 
   it('takes the next name when the first is taken, leaving that file alone', async () => {

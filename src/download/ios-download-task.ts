@@ -60,7 +60,11 @@ export function backgroundTransfer(session: BackgroundSession): TransferPort {
   return {
     // The session is the system's, there already.
     prepare: () => undefined,
-    transfer: (request, headers, limits) => transferInBackground(session, request, headers, limits),
+    // A task that cannot be made, or a file that cannot be read or moved, fails the download in plain words.
+    transfer: (request, headers, limits) =>
+      transferInBackground(session, request, headers, limits).catch((error: unknown) =>
+        failed({ reason: 'write' }, error),
+      ),
   };
 }
 
