@@ -38,6 +38,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+        // expo-notifications' own: the app presents its notifications at once (POST_NOTIFICATIONS, kept), schedules
+        // none to restore after a restart of the phone, and takes no push (Firebase's receive permission).
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
     },
     ios: {
@@ -100,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      // Local notifications of downloads that end while the app is away; no push, so no APNs entitlement.
+      ['expo-notifications', { enableRemoteNotifications: false }],
       'expo-dev-client',
       // Crash reports only in a build that names its DSN; the plugin's build steps need Sentry's own settings.
       ...(reporting.crashReportDsn ? ['@sentry/react-native/expo' as const] : []),

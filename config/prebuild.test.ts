@@ -60,8 +60,15 @@ describe('expo prebuild', () => {
       'WAKE_LOCK',
       'ACCESS_WIFI_STATE',
       'DOWNLOAD_WITHOUT_NOTIFICATION',
+      'RECEIVE_BOOT_COMPLETED',
     ])
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${unused}" tools:node="remove"/>`);
+    // Local notifications only: no push on either phone.
+    expect(manifest).toContain(
+      '<uses-permission android:name="com.google.android.c2dm.permission.RECEIVE" tools:node="remove"/>',
+    );
+    const entitlements = await readFile(path.join(project, 'ios/ClipHaven/ClipHaven.entitlements'), 'utf8');
+    expect(entitlements).not.toContain('aps-environment');
     // Store answers: no export-compliance question, portrait only, Google's ad networks for attribution.
     expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
     expect(plist).toMatch(

@@ -37,6 +37,11 @@ export type Limits = {
    * otherwise redraws for every piece, and the drawing, not the network, sets its pace.
    */
   progressRedrawMs: number;
+  /**
+   * The longest wait for a saved video's row before "Download Complete" is told; a list slower than this gets the
+   * row later, and the notice does not wait for it.
+   */
+  savedRowWaitMs: number;
 };
 
 export const defaultLimits: Limits = Object.freeze({
@@ -53,6 +58,7 @@ export const defaultLimits: Limits = Object.freeze({
   maxNameDraws: 20,
   maxTextLength: 500,
   progressRedrawMs: 100,
+  savedRowWaitMs: 3000,
 });
 
 /** Saved videos read in one go; the list reads the next page as it scrolls. */
