@@ -79,7 +79,7 @@ describe('consent before ads', () => {
       await settle();
       expect(ports.ads.calls).toEqual(startUp);
       expect(state.bannerAd).toBe(ports.ads.banners[0]);
-      expect(run.AdsSession.targetingInfo.nonPersonalizedAds).toBe(true);
+      expect(state.targetingInfo.nonPersonalizedAds).toBe(true);
       expect(ports.log.lines.filter((line) => !line.startsWith('Device ID is '))).toEqual(logged);
     },
   );
@@ -138,28 +138,30 @@ describe('ad start-up', () => {
     expect(ports.ads.banners[0].unitId).toBe(bannerId);
   });
 
-  it('logs the device id once it arrives and keeps it for the run', async () => {
-    const { ports, AdsSession } = startScreen();
-    expect(AdsSession.deviceIdLine).toBeUndefined();
+  it('logs the device id once it arrives and keeps it for its own session only', async () => {
+    const run = freshRun();
+    const { ports, state } = startScreen(run);
+    expect(state.deviceIdLine).toBeUndefined();
     ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
+    expect(state.deviceIdLine).toBe('Device ID is a1b2c3');
     expect(ports.log.lines).toEqual(['Device ID is a1b2c3']);
+    expect(startScreen(run).state.deviceIdLine).toBeUndefined();
   });
 
   it('takes a device that answers without an id as the text null', async () => {
-    const { ports, AdsSession } = startScreen();
+    const { ports, state } = startScreen();
     ports.deviceIdentifier.answer(null);
     await settle();
-    expect(AdsSession.deviceIdLine).toBe('Device ID is null');
+    expect(state.deviceIdLine).toBe('Device ID is null');
     expect(ports.log.lines).toEqual(['Device ID is null']);
   });
 
   it('leaves the device id unset when the device cannot tell it; only the failure reaches the log', async () => {
-    const { ports, AdsSession, state } = startScreen();
+    const { ports, state } = startScreen();
     ports.deviceIdentifier.fail(new Error('no identifier here'));
     await settle();
-    expect(AdsSession.deviceIdLine).toBeUndefined();
+    expect(state.deviceIdLine).toBeUndefined();
     expect(ports.log.lines).toEqual(['Error: no identifier here']);
     expect(state.bannerAd).toBe(ports.ads.banners[0]);
   });
@@ -199,7 +201,7 @@ describe('targeting', () => {
     const first = startScreen(run);
     first.ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(run.AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
+    expect(first.state.deviceIdLine).toBe('Device ID is a1b2c3');
 
     const second = startScreen(run);
     const interstitial = second.state.createInterstitialAd(new DownloadRun());
@@ -211,20 +213,26 @@ describe('targeting', () => {
     expect(interstitial).toBe(second.ports.ads.interstitials[0]);
   });
 
-  it('names the one test device "MobileId" when the device id was known at its first read', () => {
+  it('names the one test device "MobileId" when the device id was known at its first read, for every session after', async () => {
     const run = freshRun();
-    run.AdsSession.deviceIdLine = 'Device ID is a1b2c3';
-    expect(run.AdsSession.targetingInfo).toEqual({
+    const ports = fakePorts();
+    const { state } = sessionOf(run, ports);
+    const asked = state.requestDeviceId();
+    ports.deviceIdentifier.answer('a1b2c3');
+    await asked;
+    const named = {
       keywords: ['Instagram', 'Facebook', 'Video', 'Download'],
       testDevices: ['MobileId'],
       nonPersonalizedAds: true,
-    });
+    };
+    expect(state.targetingInfo).toEqual(named);
+    expect(sessionOf(run, fakePorts()).state.targetingInfo).toBe(state.targetingInfo);
   });
 
   it('is the very same record at every read, and cannot be changed', () => {
-    const { AdsSession } = freshRun();
-    const first = AdsSession.targetingInfo;
-    expect(AdsSession.targetingInfo).toBe(first);
+    const { state } = sessionOf(freshRun(), fakePorts());
+    const first = state.targetingInfo;
+    expect(state.targetingInfo).toBe(first);
     expect(Object.isFrozen(first) && Object.isFrozen(first.keywords)).toBe(true);
   });
 });

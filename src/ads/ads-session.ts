@@ -9,7 +9,7 @@ import type { DeviceIdentifierPort } from '@/platform/device-identifier';
 import type { LogPort } from '@/platform/log';
 import type { AdIds } from '@/settings/build-settings';
 
-import { AdMobService } from './ad-ids';
+import { AdMobService } from './admob-service';
 import { bannerListener, bannerSize } from './banner';
 import { interstitialListener } from './interstitial';
 import { buildTargetingInfo } from './targeting';
@@ -31,16 +31,11 @@ export type AdsSessionNeeds = {
 };
 
 export class AdsSession {
-  /** "Device ID is " and the device's identifier, once the device has answered; unset until then. Shared by every session of a run. */
-  static deviceIdLine: string | undefined = undefined;
-
+  // One record for every ad of a run, whichever session reads it first.
   private static builtTargeting: TargetingInfo | undefined;
 
-  /** Built at its first read, from whether the device id was known then; the same record ever after. */
-  static get targetingInfo(): TargetingInfo {
-    AdsSession.builtTargeting ??= buildTargetingInfo(AdsSession.deviceIdLine !== undefined);
-    return AdsSession.builtTargeting;
-  }
+  /** "Device ID is " and the device's identifier, once the device has answered this session; unset until then. */
+  deviceIdLine: string | undefined = undefined;
 
   readonly adMobService: AdMobService;
   /** The banner, from the start until the stop. */
@@ -104,17 +99,26 @@ export class AdsSession {
     this.interstitialAd = undefined;
   }
 
+  /**
+   * The run's targeting record: built at its first read, from whether the reading session knew its device id then;
+   * the same record ever after.
+   */
+  get targetingInfo(): TargetingInfo {
+    AdsSession.builtTargeting ??= buildTargetingInfo(this.deviceIdLine !== undefined);
+    return AdsSession.builtTargeting;
+  }
+
   async requestDeviceId(): Promise<void> {
     const id = await this.ports.deviceIdentifier.request();
-    AdsSession.deviceIdLine = `Device ID is ${id}`;
-    this.needs.log.line(AdsSession.deviceIdLine);
+    this.deviceIdLine = `Device ID is ${id}`;
+    this.needs.log.line(this.deviceIdLine);
   }
 
   createBannerAd(): BannerAd {
     return this.ports.ads.createBannerAd({
       unitId: this.adMobService.getBannerAdId(),
       size: bannerSize,
-      targeting: AdsSession.targetingInfo,
+      targeting: this.targetingInfo,
       listener: bannerListener(this.needs.log),
     });
   }
@@ -122,7 +126,7 @@ export class AdsSession {
   createInterstitialAd(run: DownloadRun): InterstitialAd {
     return this.ports.ads.createInterstitialAd({
       unitId: this.adMobService.getInterstitialAdId(),
-      targeting: AdsSession.targetingInfo,
+      targeting: this.targetingInfo,
       listener: interstitialListener(this.needs.log, run, () =>
         this.needs.announce({ text: NoticeTexts.interstitialClosed, kind: NoticeKind.success }),
       ),

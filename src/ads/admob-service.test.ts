@@ -1,6 +1,6 @@
 import { testAdIds } from '@/settings/build-settings';
 
-import { AdMobService } from './ad-ids';
+import { AdMobService } from './admob-service';
 
 const ids = {
   applicationId: 'ca-app-pub-1234567890123456~1111111111',
