@@ -1,5 +1,5 @@
-// The AdMob ids for the running platform. One set of ids, fixed at build time, serves both phones.
-import type { AdIds } from '@/settings/build-settings';
+// The AdMob ids for the running platform: AdMob registers an app per platform, so each phone has its own set.
+import type { AdIds, PlatformAdIds } from '@/settings/build-settings';
 import type { PlatformKind } from '@/platform/device';
 
 export class AdMobService {
@@ -9,21 +9,21 @@ export class AdMobService {
   ) {}
 
   getAdMobAppId(): string | undefined {
-    return this.forPhone(this.ids.applicationId);
+    return this.forPhone()?.applicationId;
   }
 
   getBannerAdId(): string | undefined {
-    return this.forPhone(this.ids.bannerUnitId);
+    return this.forPhone()?.bannerUnitId;
   }
 
   getInterstitialAdId(): string | undefined {
-    return this.forPhone(this.ids.interstitialUnitId);
+    return this.forPhone()?.interstitialUnitId;
   }
 
   // iOS first, then Android; anything else has no ids.
-  private forPhone(id: string): string | undefined {
-    if (this.platform === 'ios') return id;
-    if (this.platform === 'android') return id;
+  private forPhone(): PlatformAdIds | undefined {
+    if (this.platform === 'ios') return this.ids.ios;
+    if (this.platform === 'android') return this.ids.android;
     return undefined;
   }
 }

@@ -130,7 +130,7 @@ describe('ad start-up', () => {
 
   it.each([
     ['android', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544/6300978111'],
-    ['ios', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544/6300978111'],
+    ['ios', 'ca-app-pub-3940256099942544~1458002511', 'ca-app-pub-3940256099942544/2934735716'],
     ['other', undefined, undefined],
   ] as const)('on %s hands the SDK the ids %s and %s as they are', (platform, appId, bannerId) => {
     const { ports } = startScreen(freshRun(), { device: { platform } });
