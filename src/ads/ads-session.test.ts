@@ -1,5 +1,6 @@
 import { DownloadRun } from '@/download/download-run';
-import { AdEvent, type ConsentStatus } from '@/ads/ads-sdk-port';
+import { AdEvent, type ConsentInfo } from '@/ads/ads-sdk-port';
+import { consentGiven, noConsentYet } from '@/test-support/fake-ads';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
 import type { AdsSession as Session } from './ads-session';
@@ -49,55 +50,213 @@ function held<T>() {
 
 describe('consent before ads', () => {
   const startUp = [
-    'gather consent',
     'initialize ca-app-pub-3940256099942544~3347511713',
     'create banner 1',
     'banner 1 load',
     'banner 1 show',
   ];
+  const withOptions: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: true };
+  const noConsentForm = new Error('no consent form');
+  const nothingStored = new Error('consent info unavailable');
 
-  type Answer = ReturnType<typeof held<ConsentStatus>>;
-  it.each<[string, (answer: Answer) => void, string[]]>([
-    ['granted', (answer) => answer.resolve('obtained'), []],
-    ['refused (the form answered; ads stay non-personalised)', (answer) => answer.resolve('required'), []],
-    ['not needed in the region', (answer) => answer.resolve('not-required'), []],
-    ['failed', (answer) => answer.reject(new Error('no consent form')), ['Error: no consent form']],
-  ])(
-    '%s: nothing is asked of the ad network until the flow has answered, then the ads start',
-    async (_case, answerWith, logged) => {
-      const ports = fakePorts();
-      const answer = held<ConsentStatus>();
-      ports.ads.consentAnswer = () => answer.promise;
-      const run = freshRun();
-      const { state } = sessionOf(run, ports);
-      state.startAfterConsent();
-      state.presentInterstitial(new DownloadRun());
-      await settle();
-      expect(ports.ads.calls).toEqual(['gather consent']);
-      expect(ports.deviceIdentifier.requests).toBe(0);
-      answerWith(answer);
-      await settle();
-      expect(ports.ads.calls).toEqual(startUp);
-      expect(state.bannerAd).toBe(ports.ads.banners[0]);
-      expect(state.targetingInfo.nonPersonalizedAds).toBe(true);
-      expect(ports.log.lines.filter((line) => !line.startsWith('Device ID is '))).toEqual(logged);
-    },
-  );
+  type Answer = ReturnType<typeof held<ConsentInfo>>;
+  type Case = {
+    answer: (answer: Answer) => void;
+    stored?: () => Promise<ConsentInfo>;
+    calls: string[];
+    choices: boolean;
+    logged: string[];
+  };
+  it.each<[string, Case]>([
+    [
+      'granted where the region asks for a way to change it',
+      { answer: (a) => a.resolve(withOptions), calls: ['gather consent', ...startUp], choices: true, logged: [] },
+    ],
+    [
+      'not needed in the region',
+      { answer: (a) => a.resolve(consentGiven), calls: ['gather consent', ...startUp], choices: false, logged: [] },
+    ],
+    [
+      // Refusing in the form still lets the SDK request limited ads; the user can change it later.
+      'refused in the form (limited, non-personalised ads)',
+      { answer: (a) => a.resolve(withOptions), calls: ['gather consent', ...startUp], choices: true, logged: [] },
+    ],
+    [
+      'still required, the form left unanswered: no ads',
+      {
+        answer: (a) => a.resolve({ canRequestAds: false, privacyOptionsRequired: false }),
+        calls: ['gather consent'],
+        choices: false,
+        logged: [],
+      },
+    ],
+    [
+      'failed, with an earlier start’s answer that allows ads',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.resolve(withOptions),
+        calls: ['gather consent', 'stored consent', ...startUp],
+        choices: true,
+        logged: ['Error: no consent form'],
+      },
+    ],
+    [
+      'failed, with no earlier answer: no ads until the next start',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.resolve(noConsentYet),
+        calls: ['gather consent', 'stored consent'],
+        choices: false,
+        logged: ['Error: no consent form'],
+      },
+    ],
+    [
+      'failed, and the stored answer unreadable: no ads',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.reject(nothingStored),
+        calls: ['gather consent', 'stored consent'],
+        choices: false,
+        logged: ['Error: no consent form', 'Error: consent info unavailable'],
+      },
+    ],
+  ])('%s: nothing is asked of the ad network before the SDK allows it', async (_case, expected) => {
+    const ports = fakePorts();
+    const answer = held<ConsentInfo>();
+    ports.ads.consentAnswer = () => answer.promise;
+    if (expected.stored) ports.ads.storedAnswer = expected.stored;
+    const { state, changed } = sessionOf(freshRun(), ports);
+    state.startAfterConsent();
+    state.presentInterstitial(new DownloadRun());
+    await settle();
+    expect(ports.ads.calls).toEqual(['gather consent']);
+    expect(ports.deviceIdentifier.requests).toBe(0);
+    expect(state.privacyOptionsRequired).toBe(false);
+
+    expected.answer(answer);
+    await settle();
+    expect(ports.ads.calls).toEqual(expected.calls);
+    expect(state.privacyOptionsRequired).toBe(expected.choices);
+    expect(changed).toHaveBeenCalled();
+    expect(ports.log.lines).toEqual(expected.logged);
+    const adsStarted = expected.calls.length > 2;
+    expect(state.bannerAd).toBe(adsStarted ? ports.ads.banners[0] : undefined);
+    expect(ports.deviceIdentifier.requests).toBe(adsStarted ? 1 : 0);
+
+    // A download asks for its interstitial only where ads may be requested.
+    state.presentInterstitial(new DownloadRun());
+    expect(ports.ads.interstitials).toHaveLength(adsStarted ? 1 : 0);
+  });
 
   it('starts no ads for a screen torn down before the flow answered, and runs the flow once for a start again', async () => {
     const ports = fakePorts();
-    const answer = held<ConsentStatus>();
+    const answer = held<ConsentInfo>();
     ports.ads.consentAnswer = () => answer.promise;
     const { state } = sessionOf(freshRun(), ports);
     state.startAfterConsent();
     state.stop();
-    answer.resolve('obtained');
+    answer.resolve(consentGiven);
     await settle();
     expect(ports.ads.calls).toEqual(['gather consent']);
     state.startAfterConsent();
     state.startAfterConsent();
     await settle();
-    expect(ports.ads.calls).toEqual(startUp);
+    expect(ports.ads.calls).toEqual(['gather consent', ...startUp]);
+    expect(state.targetingInfo.nonPersonalizedAds).toBe(true);
+  });
+
+  it('runs the flow again in the next session (the next start of the app)', async () => {
+    const run = freshRun();
+    const first = fakePorts();
+    first.ads.consentAnswer = () => Promise.reject(noConsentForm);
+    sessionOf(run, first).state.startAfterConsent();
+    await settle();
+    expect(first.ads.banners).toEqual([]);
+
+    const next = fakePorts();
+    sessionOf(run, next).state.startAfterConsent();
+    await settle();
+    expect(next.ads.calls).toEqual(['gather consent', ...startUp]);
+  });
+});
+
+describe('privacy options', () => {
+  const required: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: true };
+
+  async function startedWith(consent: ConsentInfo) {
+    const ports = fakePorts();
+    ports.ads.consentAnswer = () => Promise.resolve(consent);
+    const session = sessionOf(freshRun(), ports);
+    session.state.startAfterConsent();
+    await settle();
+    session.changed.mockClear();
+    return { ports, ...session };
+  }
+
+  it('opens Google’s privacy options form; a choice that still allows ads keeps the banner', async () => {
+    const { ports, state, changed } = await startedWith(required);
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve(required);
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.slice(-1)).toEqual(['privacy options form']);
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+    expect(ports.ads.banners[0].disposed).toBe(false);
+    expect(changed).toHaveBeenCalled();
+  });
+
+  it('stops the ads when the user withdraws the consent there, and starts them again when it is given back', async () => {
+    const { ports, state } = await startedWith(required);
+    state.presentInterstitial(succeeded());
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.filter((call) => call.endsWith('dispose'))).toEqual([
+      'banner 1 dispose',
+      'interstitial 1 dispose',
+    ]);
+    expect(state.bannerAd).toBeUndefined();
+    state.presentInterstitial(succeeded());
+    expect(ports.ads.interstitials).toHaveLength(1);
+    expect(state.privacyOptionsRequired).toBe(true);
+
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve(required);
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.slice(-3)).toEqual(['create banner 2', 'banner 2 load', 'banner 2 show']);
+    expect(ports.ads.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(1);
+    expect(state.bannerAd).toBe(ports.ads.banners[1]);
+  });
+
+  it('starts the ads that a failed flow left off, once the form allows them', async () => {
+    const ports = fakePorts();
+    ports.ads.consentAnswer = () => Promise.reject(new Error('no consent form'));
+    ports.ads.storedAnswer = () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    const { state } = sessionOf(freshRun(), ports);
+    state.startAfterConsent();
+    await settle();
+    expect(state.privacyOptionsRequired).toBe(true);
+    expect(ports.ads.banners).toEqual([]);
+    await state.openPrivacyOptions();
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+  });
+
+  it('logs a form that cannot open and changes nothing', async () => {
+    const { ports, state, changed } = await startedWith(required);
+    ports.ads.privacyOptionsAnswer = () => Promise.reject(new Error('form unavailable'));
+    await state.openPrivacyOptions();
+    expect(ports.log.lines).toEqual(['Error: form unavailable']);
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+    expect(state.privacyOptionsRequired).toBe(true);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('privacy policy', () => {
+  it('opens the build’s policy address in the browser; a phone that cannot is logged', async () => {
+    const ports = fakePorts({ privacyPolicyUrl: 'https://cliphaven.example.test/privacy' });
+    const { state } = sessionOf(freshRun(), ports);
+    await state.openPrivacyPolicy();
+    expect(ports.links.opened).toEqual(['https://cliphaven.example.test/privacy']);
+    ports.links.refusal = new Error('no browser');
+    await state.openPrivacyPolicy();
+    expect(ports.log.lines).toEqual(['Error: no browser']);
   });
 });
 
