@@ -34,6 +34,9 @@ export type AdsSessionNeeds = {
   changed(): void;
 };
 
+/** Neither this start's flow nor an earlier one answered: no ads, and no choices to offer. */
+const nothingKnown: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
 export class AdsSession {
   // One record for every ad of a run, whichever session reads it first.
   private static builtTargeting: TargetingInfo | undefined;
@@ -81,7 +84,7 @@ export class AdsSession {
       this.needs.logFailure(error);
       return this.ports.ads.storedConsent().catch((stored: unknown) => {
         this.needs.logFailure(stored);
-        return { canRequestAds: false, privacyOptionsRequired: false };
+        return nothingKnown;
       });
     });
     void this.consentFlow.then((consent) => {
@@ -94,7 +97,7 @@ export class AdsSession {
 
   /**
    * Google's privacy options form, where the user changes the choice. A consent that now allows ads starts them;
-   * one withdrawn stops them for this session.
+   * one withdrawn stops them until it is given again.
    */
   async openPrivacyOptions(): Promise<void> {
     let consent: ConsentInfo;
