@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { privacyManifestFor } from './config/privacy-manifest';
 import skAdNetworkItems from './config/sk-ad-network-items';
 import { buildSettingsFrom } from './src/settings/build-settings';
 
@@ -49,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // HTTPS through the system only: the export compliance question App Store Connect asks at each upload.
       config: { usesNonExemptEncryption: false },
+      // The app target's own PrivacyInfo.xcprivacy: App Store Connect refuses a build whose required-reason APIs
+      // go undeclared.
+      privacyManifests: privacyManifestFor({ crashReports: reporting.crashReportDsn !== '' }),
       infoPlist: {
         // Portrait only; Expo's "portrait" also lets an iPhone turn the screen upside down.
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
@@ -75,10 +79,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },
       ],
-      // One app id serves both phones; the unit ids travel in `extra` to the bundle.
+      // Each phone's own app id; the unit ids travel in `extra` to the bundle.
       [
         'react-native-google-mobile-ads',
-        { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId, skAdNetworkItems },
+        {
+          androidAppId: adIds.android.applicationId,
+          iosAppId: adIds.ios.applicationId,
+          skAdNetworkItems,
+          // No measurement before the consent flow has run: the SDK measures from its start, which waits for it.
+          delayAppMeasurementInit: true,
+        },
       ],
       './config/android-permissions.js',
       // Saved videos: shared through the system sheet, added to Photos on iOS with add-only access.

@@ -162,6 +162,8 @@ function screen(
     return create(ad);
   };
   const state = new HomeStore(ports, limits, options.status);
+  // The ads run, as on a screen whose consent flow allowed them: each download asks for its interstitial.
+  state.ads.start();
   let seen = shown(state);
   const redraws: string[] = [];
   state.subscribe(() => {
