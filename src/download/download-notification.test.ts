@@ -10,7 +10,11 @@ describe("a download's notification", () => {
     ],
     [
       'a failure before a name was chosen',
-      { kind: 'failed', failure: { reason: 'status', status: 403, url: 'https://media.example.test/v.mp4' }, name: null },
+      {
+        kind: 'failed',
+        failure: { reason: 'status', status: 403, url: 'https://media.example.test/v.mp4' },
+        name: null,
+      },
       { title: 'Download failed: the server answered 403', body: '' },
     ],
   ])('%s', (_, end, notification) => {

@@ -152,7 +152,7 @@ describe('the iOS background download', () => {
     expect(events).toEqual(['task /v/clip.mp4 application/json; charset=utf-8', 'acknowledge', 'release']);
   });
 
-  it.each<{ case: string; answer: Answer; failure: unknown }>([
+  it.each<{ case: string; answer: Answer; failure: object }>([
     { case: 'a 404', answer: { fails: httpError(404) }, failure: { reason: 'status', status: 404 } },
     {
       case: 'a 403 of an expired address',
