@@ -5,18 +5,18 @@
 import { alwaysActive, type AppStatePort } from '@/platform/app-state';
 import { ownTimers, type Timers } from '@/platform/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
-import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
+import type { HttpHeaders, HttpPort } from '@/platform/http';
 import type { Limits } from '@/util/limits';
 
-import { isEncoded, judgeAnswer } from './answer-rules';
+import { judgeAnswer } from './answer-rules';
+import { type AttemptEnd, judgeBody, retry } from './body-rules';
 import { bodyIntake, FileTail } from './body-intake';
-import { innermostError } from './innermost-error';
 import { nextAsk, type NextAsk, type Standing as AskStanding } from './media-request';
 import type { ProgressReport } from './progress';
 import { publishVideo, writeFailure } from './publish-video';
 import { AttemptsInARow, type RetryLimits, waitBeforeRetry } from './retry-policy';
 import { failureLogLine, type TransferFailure } from './transfer-failure';
-import { type AttemptLimits, type Received, TransferAttempt } from './transfer-attempt';
+import { type AttemptLimits, TransferAttempt } from './transfer-attempt';
 
 export type { TransferFailure } from './transfer-failure';
 
@@ -39,18 +39,6 @@ export type TransferOutcome =
 
 export type TransferLimits = AttemptLimits & RetryLimits & Pick<Limits, 'downloadOverlapBytes'>;
 
-/** How one attempt ended, for the series of attempts. */
-type AttemptEnd =
-  | { kind: 'whole' }
-  | { kind: 'cancelled' }
-  | { kind: 'final'; failure: TransferFailure }
-  /** A part of a video sent in parts has come whole: the next part is asked for at once. */
-  | { kind: 'next-part' }
-  /** A break: the next attempt goes on from where this one got to. */
-  | { kind: 'retry'; failure: TransferFailure; retryAfter: number | null }
-  /** An answer that cannot be joined to the file: the next attempt asks for the whole video. */
-  | { kind: 'start-over'; failure: TransferFailure };
-
 type Making = Promise<{ partial: PartialFile } | { error: unknown }>;
 
 /** Where one download stands between its attempts. */
@@ -64,9 +52,6 @@ type Standing = AskStanding & {
   /** The file's last bytes, kept where a remainder may be joined by an overlap. */
   tail: FileTail | null;
 };
-
-/** What an attempt's body is judged against: what was asked, and the answer's own words. */
-type AnswerTaken = { ask: NextAsk; response: HttpResponse };
 
 /** One per download; it lives as long as the download does. */
 export class DownloadClient {
@@ -250,58 +235,14 @@ export class DownloadClient {
       standing.tail?.add(piece);
       request.onProgress({ receivedBytes: standing.receivedBytes, totalBytes: shownTotal(standing) });
     });
-    return this.judgeBody(received, standing, { ask, response });
-  }
-
-  /**
-   * Whether the body brought what its answer promised. In a browser a coding may be hidden, and a body it decoded
-   * then differs in length from its Content-Length without being cut: Chromium fails a body cut off in the network,
-   * so one that ends without a failure is whole. A ranged answer is never coded (the browser asks for `identity`
-   * with every Range): one whose length differs is started over without a Range.
-   */
-  private judgeBody(received: Received, standing: Standing, { ask, response }: AnswerTaken): AttemptEnd {
-    const bytes = standing.receivedBytes;
-    const total = standing.version!.totalBytes;
-    const { partEnd } = standing;
-    const atPartEnd = partEnd >= 0 && bytes === partEnd;
-    // A declared length that arrived whole is the video (or its part), however the connection ended after it.
-    const arrived: AttemptEnd = total >= 0 && bytes >= total ? done : { kind: 'next-part' };
-    const seen = { status: response.status, contentRange: response.header('content-range') };
-    const contentType = response.header('content-type');
-    switch (received.kind) {
-      case 'write-failed':
-        return { kind: 'final', failure: writeFailure(received.error) };
-      case 'refused':
-        if (received.why === 'overlap') {
-          return {
-            kind: 'start-over',
-            failure: { reason: 'resume', problem: 'changed', from: ask.from, answer: seen },
-          };
-        }
-        return {
-          kind: 'final',
-          failure: { reason: 'not-video', answer: received.why, status: seen.status, contentType },
-        };
-      case 'stopped':
-        if (received.reason === 'cancelled') return { kind: 'cancelled' };
-        return atPartEnd ? arrived : retry({ reason: received.reason });
-      case 'broken':
-        return atPartEnd ? arrived : retry({ reason: 'broken', cause: innermostError(received.error) });
-      case 'ended': {
-        if (bytes === 0) {
-          return { kind: 'final', failure: { reason: 'not-video', answer: 'empty', status: seen.status, contentType } };
-        }
-        if (atPartEnd) return arrived;
-        if (partEnd < 0) return done;
-        if (this.cors && !isEncoded(response)) {
-          if (response.status !== 206) return done;
-          return { kind: 'start-over', failure: { reason: 'resume', problem: 'coded', from: ask.from, answer: seen } };
-        }
-        const failure: TransferFailure = { reason: 'length', declared: partEnd, received: bytes };
-        // A body that ends short of its declared length was cut off; one that runs past it is not the video declared.
-        return bytes < partEnd ? retry(failure) : { kind: 'final', failure };
-      }
-    }
+    return judgeBody(received, {
+      bytes: standing.receivedBytes,
+      totalBytes: standing.version!.totalBytes,
+      partEnd: standing.partEnd,
+      from: ask.from,
+      response,
+      cors: this.cors,
+    });
   }
 }
 
@@ -326,12 +267,6 @@ function schemeOf(url: string): string | null {
   }
 }
 
-const done: AttemptEnd = { kind: 'whole' };
-const retry = (failure: TransferFailure, retryAfter: number | null = null): AttemptEnd => ({
-  kind: 'retry',
-  failure,
-  retryAfter,
-});
 const failedWrite = (error: unknown): TransferOutcome => ({ kind: 'failed', failure: writeFailure(error) });
 
 /** How an attempt ended, for its log line. */
