@@ -1,7 +1,8 @@
 // The transfer of one video into a partial file that is published only when whole: the series of its attempts. The
 // first attempt asks for the video; after a break, the next ones ask for the remainder of the same version
 // (media-request.ts), a bounded number of times in a row (retry-policy.ts). Each answer is judged before its body
-// is written (answer-rules.ts). Every way it can end is an outcome; whatever way it ends, no partial file is left.
+// is written (answer-rules.ts), and its body once it has ended (body-rules.ts). Every way it can end is an outcome;
+// whatever way it ends, no partial file is left.
 import { alwaysActive, type AppStatePort } from '@/platform/app-state';
 import { ownTimers, type Timers } from '@/platform/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
