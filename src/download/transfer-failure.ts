@@ -54,14 +54,14 @@ const logged = (text: string) => `Error: Download failed: ${text}`;
 const platformError = (failure: { cause: unknown }) => String(innermostError(failure.cause));
 
 const wrongPart = 'the server sent the wrong part of the video';
-const refusedRest = 'the server would not send the rest of the video';
+const refusedRemainder = 'the server would not send the rest of the video';
 
 const joinProblems: Record<JoinProblem, string> = {
   'wrong-part': wrongPart,
   changed: 'the video changed on the server while it downloaded',
-  refused: refusedRest,
+  refused: refusedRemainder,
   unverified: 'the server did not say which version of the video it sent',
-  coded: refusedRest,
+  coded: refusedRemainder,
 };
 
 const notVideos: Record<NotVideo, string> = {

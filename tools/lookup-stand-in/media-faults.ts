@@ -133,6 +133,18 @@ const faults: Record<string, Fault> = {
     if (firstOf(url)) sendThenCut(res, body.subarray(0, body.length / 2));
     else res.end(body);
   },
+  // /gzip-truncated/LENGTH: HTTP frames the body whole, but the gzip stream in it stops halfway.
+  'gzip-truncated': (_req, res, url, [length]) => {
+    const packed = gzipSync(pattern(0, length));
+    const half = packed.subarray(0, packed.length / 2);
+    res.writeHead(200, {
+      ...cors(url),
+      'content-type': 'video/mp4',
+      'content-encoding': 'gzip',
+      'content-length': String(half.length),
+    });
+    res.end(half);
+  },
   // /changing/CUT/LENGTH: no validator; the first answer is cut at CUT, every later one is of the changed video.
   changing: (req, res, url, [cut, length]) => {
     const headers = { ...cors(url), 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
