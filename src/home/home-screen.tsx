@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
 import { PrivacyLine } from '@/ads/privacy-line';
@@ -14,7 +14,7 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
-import type { SavedListItem } from '@/saved-list/saved-list';
+import { SavedListScroller } from '@/saved-list/saved-list-scroller';
 import { VideoRow } from '@/saved-list/video-row';
 
 export const helpTexts = {
@@ -99,16 +99,13 @@ export function HomeScreen({ ports }: Props) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        data={saved.items}
-        keyExtractor={(item: SavedListItem) => String(item.video.id)}
-        ListHeaderComponent={header}
-        ListHeaderComponentStyle={styles.column}
-        renderItem={({ item }) => (
-          <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
-        )}
+      <SavedListScroller
+        items={saved.items}
+        header={header}
+        headerStyle={styles.column}
+        renderRow={(item) => <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />}
         onEndReached={() => void saved.loadMore()}
-        contentContainerStyle={styles.content}
+        contentStyle={styles.content}
       />
       <PrivacyLine ads={store.ads} />
       <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />

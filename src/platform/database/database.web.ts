@@ -1,6 +1,5 @@
 // The web: expo-sqlite's WebAssembly build, its files in the origin's private storage (cross-origin isolation). Its
 // pool of files opens in one page only, so one tab holds the database and serves the others.
-import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { databaseTakeoverTries, databaseTakeoverWaitMs } from '@/util/limits';
 
@@ -13,6 +12,10 @@ import { openSharedBetweenTabs } from './shared-between-tabs';
 // Named when it held the list alone; an installed app finds its rows under this name.
 const databaseName = 'saved-videos.db';
 const databasePath = `/${databaseName}`;
+
+// expo-sqlite comes in a chunk of its own, after the page's first script: the first drawing does not use it. Its
+// module starts SQLite's worker, which loads the WebAssembly, as soon as it runs.
+const sqlite = () => import('expo-sqlite');
 
 type PoolFile = { file: File; path: string | null; sizeBytes: number };
 
@@ -41,7 +44,9 @@ const databaseFile: SqlDatabaseFile = {
   open: async () =>
     // The web has no exclusive transaction; the list runs one call at a time on its one connection, so nothing
     // else lands inside it.
-    expoDriver(await openDatabaseAsync(databaseName), (db, work) => db.withTransactionAsync(() => work(db))),
+    expoDriver(await (await sqlite()).openDatabaseAsync(databaseName), (db, work) =>
+      db.withTransactionAsync(() => work(db)),
+    ),
   // A pool file whose header is lost (zeroed, say) would be taken back empty by the pool when it opens, and the
   // rows with it, without a word: it is set aside first.
   async lostBeforeOpen() {
@@ -60,7 +65,7 @@ const databaseFile: SqlDatabaseFile = {
       await copy.write(kept.file.slice(poolHeaderBytes));
       await copy.close();
     }
-    await deleteDatabaseAsync(databaseName);
+    await (await sqlite()).deleteDatabaseAsync(databaseName);
   },
 };
 
