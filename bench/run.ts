@@ -6,7 +6,8 @@
 //   - the page's peak memory for a 64 MiB and a 512 MiB video;
 //   - the first screen in Chromium against a blank app of the same Expo version;
 //   - the first screen with 10,000 saved videos on the list against none;
-//   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
+//   - the bundles (the web's entry chunk and all its JavaScript, Android Hermes bytecode) against that blank app's, and
+//     what each package brings to the web's entry chunk and to the Hermes bundle;
 //   - the app's transfer code on Node against curl;
 //   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB.
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes.
@@ -20,7 +21,8 @@ import { staticFiles } from '../tools/demo/static-files';
 import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
-import { bundleSize, commitBefore, exportBuild, makeAppAt, makeBlankApp } from './builds';
+import { bundleSize, commitBefore, entryScripts, exportBuild, hermesBundle, makeAppAt, makeBlankApp } from './builds';
+import { hermesPackages, type PackageBytes, packageTable, webChunkPackages } from './bundle-packages';
 import { firstPaints, type ScreenTimes } from './first-screen';
 import { median, MiB, mibPerSecond, range, run } from './measure';
 import { savedListLines, savedListScreens } from './saved-list-screen';
@@ -177,7 +179,7 @@ async function main(): Promise<void> {
         `app ${median(paints.app.paint).toFixed(0)} ms, blank ${median(paints.blank.paint).toFixed(0)} ms, ` +
         `ratio ${ratio(screenRatio('paint'))} (aim <= 1.30); the script's first drawing ` +
         `app ${median(paints.app.scriptDrawn).toFixed(0)} ms, blank ${median(paints.blank.scriptDrawn).toFixed(0)} ms, ` +
-        `ratio ${ratio(screenRatio('scriptDrawn'))}`,
+        `ratio ${ratio(screenRatio('scriptDrawn'))} (the live screen; aim <= 1.30)`,
     );
 
     const savedList = await savedListScreens(server.origin, scratch, paintRounds);
@@ -187,11 +189,29 @@ async function main(): Promise<void> {
     const blankWeb = bundleSize(path.join(blank.root, 'out-web'), 'web');
     const android = bundleSize(appAndroid, 'android');
     const blankAndroid = bundleSize(path.join(blank.root, 'out-android'), 'android');
+    const blankWebTotal = blankWeb.total;
     console.log(
-      `bundles: web JavaScript loaded at start ${kb(web.initial)} vs ${kb(blankWeb.initial)} (${ratio(web.initial / blankWeb.initial)}), ` +
-        `all web JavaScript ${kb(web.total)} vs ${kb(blankWeb.total)} (${ratio(web.total / blankWeb.total)}, aim <= 2.00); ` +
+      `bundles: the web's entry chunk (what the page loads before the app runs) ${kb(web.initial)} vs the blank app's ` +
+        `whole JavaScript ${kb(blankWebTotal)} (${ratio(web.initial / blankWebTotal)}, aim <= 1.50); ` +
+        `all web JavaScript ${kb(web.total)} vs ${kb(blankWebTotal)} (${ratio(web.total / blankWebTotal)}, aim <= 2.00); ` +
         `Android Hermes ${kb(android.total)} vs ${kb(blankAndroid.total)} (${ratio(android.total / blankAndroid.total)}, aim <= 1.40)`,
     );
+    const packagesOf = (files: string[]) =>
+      files.map(webChunkPackages).reduce<PackageBytes>((sum, one) => {
+        one.forEach((bytes, name) => sum.set(name, (sum.get(name) ?? 0) + bytes));
+        return sum;
+      }, new Map());
+    console.log(`  the web's entry chunk by package:`);
+    packageTable(packagesOf(entryScripts(appWeb)), packagesOf(entryScripts(path.join(blank.root, 'out-web'))), 15)
+      .map((line) => `    ${line}`)
+      .forEach((line) => console.log(line));
+    console.log(`  the Android Hermes bundle by package:`);
+    packageTable(
+      hermesPackages(hermesBundle(appAndroid)),
+      hermesPackages(hermesBundle(path.join(blank.root, 'out-android'))),
+    )
+      .map((line) => `    ${line}`)
+      .forEach((line) => console.log(line));
     const pageBytes = (outputDir: string) => statSync(path.join(outputDir, 'index.html')).size;
     console.log(
       `  the page itself (index.html, with the first screen it holds): ${kb(pageBytes(appWeb))} vs ${kb(pageBytes(path.join(blank.root, 'out-web')))}`,

@@ -15,7 +15,8 @@ const databasePath = `/${databaseName}`;
 
 // expo-sqlite comes in a chunk of its own, after the page's first script: the first drawing does not use it. Its
 // module starts SQLite's worker, which loads the WebAssembly, as soon as it runs.
-const sqlite = () => import('expo-sqlite');
+let sqliteModule: Promise<typeof import('expo-sqlite')> | null = null;
+const sqlite = () => (sqliteModule ??= import('expo-sqlite'));
 
 type PoolFile = { file: File; path: string | null; sizeBytes: number };
 
@@ -29,14 +30,18 @@ async function poolFiles(): Promise<PoolFile[]> {
   } catch {
     return [];
   }
-  const files: PoolFile[] = [];
+  // Each file read at once: the pool holds several, and each read is a round trip to the browser's storage.
+  const reads: Promise<PoolFile>[] = [];
   for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
-    files.push({ file, path: poolPathOf(header), sizeBytes: file.size });
+    if (handle.kind === 'file') reads.push(poolFile(handle as FileSystemFileHandle));
   }
-  return files;
+  return Promise.all(reads);
+}
+
+async function poolFile(handle: FileSystemFileHandle): Promise<PoolFile> {
+  const file = await handle.getFile();
+  const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
+  return { file, path: poolPathOf(header), sizeBytes: file.size };
 }
 
 const databaseFile: SqlDatabaseFile = {
@@ -86,6 +91,8 @@ let opened: Promise<DatabaseOpening> | null = null;
 
 /** The page's one opening: every tab of the app shares the one database. */
 export function openDatabase(): Promise<DatabaseOpening> {
+  // SQLite's worker and its WebAssembly load while the lock is taken and the pool's files are looked over.
+  sqlite().catch(() => undefined);
   if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel !== 'function') {
     return openHere();
   }
