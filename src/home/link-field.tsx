@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/i18n';
-import { fontFamilies, usePalette } from '@/ui/theme';
+import { fontFamilyFor, usePalette } from '@/ui/theme';
 import { PasteIcon } from '@/home/paste-icon';
 import { headerPanelInset } from '@/ui/header-panel';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: 8,
     fontSize: 16,
-    fontFamily: fontFamilies.regular,
+    fontFamily: fontFamilyFor('normal'),
   },
   icon: { padding: 8 },
 });

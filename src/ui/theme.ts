@@ -3,6 +3,8 @@
 // Colours are written as #RRGGBB (the ARGB values all have alpha FF).
 import { createContext, useContext } from 'react';
 
+import { scriptFallback } from './script-fallback';
+
 export type Palette = {
   scheme: 'light' | 'dark';
   /** The blue primary colour; the busy indicator's spinner is its only use. */
@@ -127,6 +129,7 @@ export const textTheme = {
   fontFamily: 'Poppins',
 } as const;
 
+/** The family a text of this weight is set in, with what draws the scripts Poppins lacks. */
 export function fontFamilyFor(weight: FontWeight = 'normal'): string {
-  return weight === 'bold' ? fontFamilies.bold : fontFamilies.regular;
+  return (weight === 'bold' ? fontFamilies.bold : fontFamilies.regular) + scriptFallback;
 }
