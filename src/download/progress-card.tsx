@@ -20,7 +20,8 @@ export function ProgressCard({ progress, percent, bytes, onCancel }: Props) {
   return (
     <View testID="progress-card" style={styles.box}>
       <View style={styles.card}>
-        <ActivityIndicator color={colors.white} />
+        {/* Only busy-looking: the bar below carries the progress for screen readers. */}
+        <ActivityIndicator color={colors.white} aria-hidden />
         <View style={styles.gap} />
         <ThemedText testID="progress-text" style={styles.text} accessibilityLiveRegion="polite">
           {text}
