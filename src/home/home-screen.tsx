@@ -40,9 +40,10 @@ export function HomeScreen({ ports }: Props) {
   const readMore = (near: boolean) => near && void saved.loadMore();
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    <View style={styles.screen}>
       <ScrollView
         role="main"
+        style={{ backgroundColor: palette.background }}
         contentContainerStyle={styles.content}
         scrollEventThrottle={100}
         onScroll={({ nativeEvent }) => readMore(nearEnd.scrolled(nativeEvent))}
