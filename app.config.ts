@@ -18,14 +18,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The share extension hands a shared text to the app through this scheme.
     scheme: 'cliphaven',
-    // Drawn by `npm run icons` (tools/app-icons) in the header's colours.
+    // The icons, the splash image and the favicon are drawn by `npm run icons` (tools/app-icons) in the header's colours.
     icon: './assets/icon.png',
     // Light or dark as the system is set; the screen draws the matching theme.
     userInterfaceStyle: 'automatic',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'app.cliphaven.android',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9BE7C' },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        // Android 13's themed icons tint this layer in the wallpaper's colours.
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#F9BE7C',
+      },
       // Brought in by the template and libraries, used by no call of the app: no overlay windows, no vibration, no
       // wake lock or Wi-Fi state (react-native-blob-util's own download manager, which the app does not use).
       blockedPermissions: [
@@ -56,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'ClipHaven',
       lang: 'en-US',
       backgroundColor: '#FFFFFF',
+      // Exported as favicon.ico, linked from the page's head.
+      favicon: './assets/favicon.png',
     },
     plugins: [
       ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],

@@ -2,7 +2,8 @@
 // components run under jest-expo's React Native environment.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 // With a cold transform cache the first render of a React Native component compiles its modules inside the test
-// (Modal alone pulls in ScrollView, AppContainer and the virtualized lists: seconds on React Native 0.86).
+// (Modal alone pulls in ScrollView, AppContainer and the virtualized lists: the busy indicator's first test takes
+// about 8 s).
 const firstRenderLimitMs = 30_000;
 
 module.exports = {
@@ -15,6 +16,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/config/**/*.test.ts',
+        '<rootDir>/lint/**/*.test.ts',
         '<rootDir>/relay/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -2,7 +2,7 @@
 // or by one bare attempt (the request and its body into the partial file, then the name): prints one JSON line.
 //   resume-child.ts series|single URL WARM_UP_URL DIRECTORY
 import { DownloadClient } from '@/download/download-client';
-import { downloadHeaders } from '@/download/reply-rules';
+import { downloadHeaders } from '@/download/media-request';
 import { TransferAttempt } from '@/download/transfer-attempt';
 import { ownTimers } from '@/platform/http/watchdog';
 import { alwaysActive } from '@/platform/app-state';

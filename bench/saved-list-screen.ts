@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { migrate } from '../src/saved-video/saved-videos-sql';
-import { nodeSavedVideosFile } from '../src/saved-video/saved-videos.node';
+import { nodeDatabaseFile } from '../src/platform/database/database.node';
+import { migrate } from '../src/platform/database/schema-versions';
 import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
 import { staticFiles } from '../tools/demo/static-files';
 import { catchFirstRenderIn } from '../tools/first-screen/capture-first-render';
@@ -27,7 +27,7 @@ const scriptPath = '**/_expo/static/js/**';
 /** A database file of the app's schema holding `rows` saved videos, newest last. */
 export async function savedVideosDatabase(directory: string, rows: number): Promise<Buffer> {
   const file = path.join(directory, `saved-videos-${rows}.db`);
-  const db = await nodeSavedVideosFile(file).open();
+  const db = await nodeDatabaseFile(file).open();
   try {
     await migrate(db, 0);
     await db.transaction(async (tx) => {

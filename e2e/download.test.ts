@@ -164,7 +164,7 @@ test.describe('download in Chromium', () => {
       page.on('console', (message) => lines.push(message.text()));
       const downloads: Download[] = [];
       page.on('download', (download) => downloads.push(download));
-      // The page keeps the transfer's clock: its waits between attempts (1, 2, 4 and 8 s) are skipped over.
+      // The page keeps the transfer's clock: its waits between attempts (limits.ts) are skipped over.
       await page.clock.install();
       await lookUp(page, link);
 

@@ -55,8 +55,8 @@ test.describe('never stranded, in Chromium', () => {
       await expect(text).toHaveText('Downloading File: 10%');
       await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
       await expect(text).toHaveText(`Downloading File: 10%, reconnecting (attempt ${attempt} of 5)`);
-      // Past the wait before the attempt (none, then 1, 2, 4 and 8 s).
-      await page.clock.fastForward(8000);
+      // Past the longest wait before an attempt (the waits are limits: downloadRetryWaitMs, doubled each time).
+      await page.clock.fastForward(defaultLimits.downloadRetryWaitMs * 2 ** (defaultLimits.downloadAttempts - 2));
     }
     await expect(text).toHaveText('Downloading File: 10%');
     await page.clock.fastForward(defaultLimits.downloadStallMs + 500);

@@ -12,8 +12,8 @@ import { consoleLog } from '../platform/log/log';
 import { permissions } from '../platform/permissions/permissions';
 import type { HomePorts } from '@/home/home-ports';
 import { random } from '../platform/random/random';
-import { savedVideo } from '../saved-video/saved-video';
-import { openSavedVideosDatabase } from '../saved-video/saved-videos';
+import { openDatabase } from '../platform/database/database';
+import { savedFile } from '../saved-file/saved-file';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
@@ -33,8 +33,8 @@ export function platformPorts(): HomePorts {
     random,
     ads,
     deviceIdentifier,
-    savedVideo,
-    savedVideos: openSavedVideosDatabase,
+    savedFile,
+    openDatabase,
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,

@@ -11,8 +11,9 @@ import { FakeAppState } from '@/test-support/fake-app-state';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { DownloadClient, type TransferFailure, type TransferLimits, type TransferOutcome } from './download-client';
+import { DownloadClient, type TransferLimits, type TransferOutcome } from './download-client';
 import { type ProgressReport, progressText } from './progress';
+import type { FailureReason } from './transfer-failure';
 
 const KiB = 1024;
 const size = 768 * KiB;
@@ -115,7 +116,7 @@ type Case = {
   /** The Range and If-Range of each request, in order. */
   asks: Ask[] | number;
   saved?: Uint8Array;
-  failure?: TransferFailure;
+  failure?: { reason: FailureReason } & Record<string, unknown>;
   /** The card's texts while it reconnected, in order, when checked. */
   reconnects?: string[];
   /** Whether the bytes went back to the start after a break (the file started over), when checked. */

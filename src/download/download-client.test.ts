@@ -13,9 +13,10 @@ import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-s
 
 import { defaultLimits, type Limits } from '@/util/limits';
 
-import { DownloadClient, type TransferFailure, type TransferOutcome } from './download-client';
+import { DownloadClient, type TransferOutcome } from './download-client';
+import { downloadHeaders } from './media-request';
 import { type ProgressReport, progressText } from './progress';
-import { downloadHeaders } from './reply-rules';
+import { type FailureReason, failureLogLine, type TransferFailure } from './transfer-failure';
 
 const video = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
 const eight = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -204,8 +205,7 @@ function client(files: FilesPort = nodeFiles({ documents: dir }), port: HttpPort
 }
 
 function savedName(outcome: TransferOutcome): string {
-  if (outcome.kind !== 'saved')
-    throw new Error(`not saved: ${JSON.stringify(outcome)} ${String((outcome as { error?: unknown }).error)}`);
+  if (outcome.kind !== 'saved') throw new Error(`not saved: ${JSON.stringify(outcome)}`);
   return outcome.name;
 }
 
@@ -218,7 +218,7 @@ type Case = {
   existing?: Record<string, string>;
   files?: (real: FilesPort) => FilesPort;
   /** How it fails, and what the debug log gets. */
-  failure?: TransferFailure;
+  failure?: { reason: FailureReason } & Record<string, unknown>;
   error?: string | RegExp;
   saved?: string;
   bytes?: Uint8Array;
@@ -340,7 +340,7 @@ describe('DownloadClient.transfer on a real server and real files', () => {
 
     if (c.failure !== undefined) {
       expect(outcome).toMatchObject({ kind: 'failed', failure: c.failure });
-      if (c.error !== undefined && outcome.kind === 'failed') expect(String(outcome.error)).toMatch(c.error);
+      if (c.error !== undefined && outcome.kind === 'failed') expect(failureLogLine(outcome.failure)).toMatch(c.error);
       // Nothing new and nothing partial is left; what was there stays as it was.
       expect(await filesIn(dir)).toEqual(before);
       return;
@@ -356,7 +356,7 @@ describe('DownloadClient.transfer on a real server and real files', () => {
   it('with an empty address fails at once, before any request', async () => {
     const outcome = await client().transfer({ url: '', directory: dir, names: ['7.mp4'], onProgress: () => undefined });
     expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'unreachable' } });
-    expect(String((outcome as { error: unknown }).error)).toMatch(/URL/);
+    expect(failureLogLine((outcome as { failure: TransferFailure }).failure)).toMatch(/URL/);
     expect(headersSeen).toEqual([]);
     expect(await filesIn(dir)).toEqual({});
   });
@@ -533,7 +533,9 @@ describe('DownloadClient.transfer, addresses of other schemes', () => {
   ])('%s is refused before any request: no file', async (url) => {
     const outcome = await client().transfer({ url, directory: dir, names: ['1.mp4'], onProgress: () => undefined });
     expect(outcome).toMatchObject({ kind: 'failed', failure: { reason: 'not-web' } });
-    expect(String((outcome as { error: unknown }).error)).toMatch(/^Error: Download failed: a [a-z]+: address/);
+    expect(failureLogLine((outcome as { failure: TransferFailure }).failure)).toMatch(
+      /^Error: Download failed: a [a-z]+: address/,
+    );
     expect(headersSeen).toEqual([]);
     expect(await filesIn(dir)).toEqual({});
   });

@@ -1,25 +1,22 @@
-// The transfer of one video into a partial file that is published only when whole. The first attempt asks for the
-// video; after a break, the next ones ask for the rest of the same version (resume-rules.ts), a bounded number of
-// times in a row (retry-policy.ts). Every way it can end is an outcome; whatever way it ends, no partial file is
-// left behind.
+// The transfer of one video into a partial file that is published only when whole: the series of its attempts. The
+// first attempt asks for the video; after a break, the next ones ask for the remainder of the same version
+// (media-request.ts), a bounded number of times in a row (retry-policy.ts). Each answer is judged before its body
+// is written (answer-rules.ts). Every way it can end is an outcome; whatever way it ends, no partial file is left.
 import { alwaysActive, type AppStatePort } from '@/platform/app-state';
 import { ownTimers, type Timers } from '@/platform/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
-import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
+import type { HttpHeaders, HttpPort } from '@/platform/http';
 
+import { judgeAnswer } from './answer-rules';
+import { innermostError } from './innermost-error';
+import { canAskForRemainder, remainderHeaders, type ServedVersion } from './media-request';
 import type { ProgressReport } from './progress';
-import { isAcceptedStatus } from './reply-rules';
-import {
-  canAskForRest,
-  judgeRestAnswer,
-  type Reference,
-  referenceOf,
-  restHeaders,
-  type RestProblem,
-} from './resume-rules';
-import { isRetriedStatus, retryAfterMs, type RetryLimits, waitBeforeAttempt } from './retry-policy';
-import { waitBeforeRetry } from './retry-wait';
-import { type AttemptLimits, type Stop, TransferAttempt } from './transfer-attempt';
+import { publishVideo, writeFailure } from './publish-video';
+import { AttemptsInARow, type RetryLimits, waitBeforeRetry } from './retry-policy';
+import { failureLogLine, type TransferFailure } from './transfer-failure';
+import { type AttemptLimits, type Received, TransferAttempt } from './transfer-attempt';
+
+export type { TransferFailure } from './transfer-failure';
 
 export type TransferRequest = {
   /** The media address, as the lookup found it. */
@@ -34,66 +31,31 @@ export type TransferRequest = {
   log?(line: string): void;
 };
 
-/** Why a transfer failed, in terms the user can act on; `tries`: the attempts in a row it made, when several. */
-export type TransferFailure = (
-  | { reason: 'status'; status: number }
-  | {
-      reason: 'unreachable' | 'no-answer' | 'redirect' | 'broken' | 'stalled' | 'no-space' | 'write' | 'no-name';
-    }
-  /** An address of another scheme than http and https (data:, file:, blob:): refused before any request. */
-  | { reason: 'not-web' }
-  | { reason: 'length'; declared: number; received: number }
-  | { reason: 'resume'; problem: RestProblem }
-) & { tries?: number };
-
 export type TransferOutcome =
   /** `uri`: where the platform's viewers and share sheets find the saved video. */
-  | { kind: 'saved'; name: string; uri: string }
-  | { kind: 'cancelled' }
-  /** `error` is what goes to the debug log. */
-  | { kind: 'failed'; failure: TransferFailure; error: unknown };
+  { kind: 'saved'; name: string; uri: string } | { kind: 'cancelled' } | { kind: 'failed'; failure: TransferFailure };
 
 export type TransferLimits = AttemptLimits & RetryLimits;
-
-const failed = (failure: TransferFailure, error: unknown): TransferOutcome => ({
-  kind: 'failed',
-  failure,
-  error: saying(error),
-});
-
-// A stream's error can arrive wrapped: from Node 22 on, a web stream made by Readable.toWeb fails with an empty
-// TypeError whose cause is the zlib error. The log wants the innermost error that says something.
-function saying(error: unknown): unknown {
-  let current = error;
-  // Duck-typed: the error may come from another realm (Node's internals under Jest), where instanceof fails.
-  while (isSilentWrapper(current)) current = current.cause;
-  return current;
-}
-
-function isSilentWrapper(error: unknown): error is { cause: unknown } {
-  if (typeof error !== 'object' || error === null) return false;
-  const { message, cause } = error as { message?: unknown; cause?: unknown };
-  return message === '' && cause !== undefined;
-}
 
 /** How one attempt ended, for the series of attempts. */
 type AttemptEnd =
   | { kind: 'whole' }
-  | { kind: 'final'; outcome: TransferOutcome }
+  | { kind: 'cancelled' }
+  | { kind: 'final'; failure: TransferFailure }
   /** A break: the next attempt goes on from where this one got to. */
-  | { kind: 'retry'; failure: TransferFailure; error: unknown; retryAfter: number | null }
+  | { kind: 'retry'; failure: TransferFailure; retryAfter: number | null }
   /** An answer that cannot be joined to the file: the next attempt asks for the whole video. */
-  | { kind: 'start-over'; problem: RestProblem; error: Error };
+  | { kind: 'start-over'; failure: TransferFailure };
+
+type Making = Promise<{ partial: PartialFile } | { error: unknown }>;
 
 /** Where one download stands between its attempts. */
-type Progress = {
-  /** The answer whose video the file holds, or will: the first one, or the latest whole one. */
-  reference: Reference | null;
+type Standing = {
+  /** The version whose video the file holds, or will: the first answer's, or the latest whole one's. */
+  version: ServedVersion | null;
   /** Whether any answer came: before that, a server that cannot be reached is not tried again. */
   answered: boolean;
   receivedBytes: number;
-  /** The most the file has held: an attempt brings new bytes when it goes past it. */
-  furthest: number;
   /** Set by an answer that could not be joined: the next attempt asks for the whole video. */
   askWhole: boolean;
   /** Whether that happened once already: a second time ends the download. */
@@ -118,80 +80,69 @@ export class DownloadClient {
     if (request.cancel?.aborted) return { kind: 'cancelled' };
     const scheme = schemeOf(request.url);
     if (scheme !== null && scheme !== 'http:' && scheme !== 'https:') {
-      return failed({ reason: 'not-web' }, new Error(`Download failed: a ${scheme} address is not fetched`));
+      return { kind: 'failed', failure: { reason: 'not-web', scheme } };
     }
     // The partial file is made while the first request is on its way; an ending before the body removes it again.
-    const making = this.files.createPartial(request.directory).then(
+    const making: Making = this.files.createPartial(request.directory).then(
       (partial) => ({ partial }),
       (error: unknown) => ({ error }),
     );
     const ended = await this.attempts(request, making);
     const made = await making;
     // A file that could not be made ends every attempt before its body.
-    if (!('partial' in made)) return ended.kind === 'whole' ? failed(writeFailure(made.error), made.error) : ended;
+    if (!('partial' in made)) return ended.kind === 'whole' ? failedWrite(made.error) : ended;
     // A Cancel that came after the last piece still holds: the file is not saved yet.
-    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publish(made.partial, request.names);
+    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publishVideo(made.partial, request.names);
     await made.partial.discard();
     return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
   }
 
-  private async attempts(
-    request: TransferRequest,
-    making: Promise<{ partial: PartialFile } | { error: unknown }>,
-  ): Promise<TransferOutcome | { kind: 'whole' }> {
+  private async attempts(request: TransferRequest, making: Making): Promise<TransferOutcome | { kind: 'whole' }> {
     const cancel = new AbortController();
     const onCancel = () => cancel.abort();
     request.cancel?.addEventListener('abort', onCancel);
-    const progress: Progress = {
-      reference: null,
+    const standing: Standing = {
+      version: null,
       answered: false,
       receivedBytes: 0,
-      furthest: 0,
       askWhole: false,
       startedOver: false,
     };
+    const retries = new AttemptsInARow(this.limits);
     const log = (line: string) => request.log?.(line);
-    let inARow = 0;
     try {
       for (let number = 1; ; number += 1) {
-        const resumes = !progress.askWhole && canAskForRest(progress.reference, progress.receivedBytes);
-        const from = resumes ? progress.receivedBytes : 0;
+        const resumes = !standing.askWhole && canAskForRemainder(standing.version, standing.receivedBytes);
+        const from = resumes ? standing.receivedBytes : 0;
         const attempt = new TransferAttempt(this.limits, this.timers, this.appState);
         const stop = () => attempt.cancel();
         cancel.signal.addEventListener('abort', stop);
         let end: AttemptEnd;
         try {
-          end = await this.attempt(attempt, request, from, progress, making);
+          end = await this.attempt(attempt, request, from, standing, making);
         } finally {
           cancel.signal.removeEventListener('abort', stop);
           attempt.release();
         }
         const asked = from === 0 ? 'the whole video' : `the rest from byte ${from}`;
-        if (end.kind === 'whole' || end.kind === 'final') {
-          if (number > 1) log(`Download attempt ${number}, ${asked}: ${endText(end, progress)}`);
-          return end.kind === 'whole' ? end : end.outcome;
+        if (end.kind !== 'retry' && end.kind !== 'start-over') {
+          if (number > 1) log(`Download attempt ${number}, ${asked}: ${endText(end, standing)}`);
+          return end.kind === 'final' ? { kind: 'failed', failure: end.failure } : end;
         }
-        // A trickle's few bytes, fewer than the minimum rate asks for, are no new bytes.
-        const brought = progress.receivedBytes - progress.furthest >= this.limits.downloadMinRateBytes;
-        inARow = brought ? 0 : inARow + 1;
-        progress.furthest = Math.max(progress.furthest, progress.receivedBytes);
-        const giveUp = inARow >= this.limits.downloadAttempts || (end.kind === 'start-over' && progress.startedOver);
-        const wait = end.kind === 'retry' ? waitBeforeAttempt(inARow + 1, end.retryAfter, this.limits) : 0;
+        retries.ended(standing.receivedBytes);
+        const giveUp = retries.exhausted || (end.kind === 'start-over' && standing.startedOver);
+        const wait = end.kind === 'retry' ? retries.waitBeforeNext(end.retryAfter) : 0;
         const next = giveUp ? 'giving up' : end.kind === 'start-over' ? 'starting over' : `next attempt in ${wait} ms`;
-        log(`Download attempt ${number}, ${asked}: ${endText(end, progress)}; ${next}`);
-        if (giveUp) {
-          const failure: TransferFailure =
-            end.kind === 'retry' ? end.failure : { reason: 'resume', problem: end.problem };
-          return failed({ ...failure, tries: inARow }, end.error);
-        }
+        log(`Download attempt ${number}, ${asked}: ${endText(end, standing)}; ${next}`);
+        if (giveUp) return { kind: 'failed', failure: { ...end.failure, tries: retries.inARow } };
         if (end.kind === 'start-over') {
-          progress.startedOver = true;
-          progress.askWhole = true;
+          standing.startedOver = true;
+          standing.askWhole = true;
         }
         request.onProgress({
-          receivedBytes: progress.receivedBytes,
-          totalBytes: progress.reference?.totalBytes ?? -1,
-          reconnect: { attempt: inARow + 1, of: this.limits.downloadAttempts },
+          receivedBytes: standing.receivedBytes,
+          totalBytes: standing.version?.totalBytes ?? -1,
+          reconnect: retries.next,
         });
         if ((await waitBeforeRetry(wait, this.timers, this.appState, cancel.signal)) === 'cancelled') {
           return { kind: 'cancelled' };
@@ -206,94 +157,81 @@ export class DownloadClient {
     attempt: TransferAttempt,
     request: TransferRequest,
     from: number,
-    progress: Progress,
-    making: Promise<{ partial: PartialFile } | { error: unknown }>,
+    standing: Standing,
+    making: Making,
   ): Promise<AttemptEnd> {
-    const { reference } = progress;
+    const { version } = standing;
     const headers =
-      from > 0 ? restHeaders(this.headers, from, reference!.validator!, !this.http.corsPreflights) : this.headers;
+      from > 0 ? remainderHeaders(this.headers, from, version!.validator!, !this.http.corsPreflights) : this.headers;
     const asked = await attempt.ask(this.http, request.url, headers);
     switch (asked.kind) {
       case 'refused':
-        return final(failed({ reason: 'redirect' }, new Error(`Download failed: ${asked.reason}`)));
+        return { kind: 'final', failure: { reason: 'redirect', refusal: asked.reason } };
       case 'stopped':
       case 'unreachable': {
-        if (asked.kind === 'stopped' && asked.reason === 'cancelled') return final({ kind: 'cancelled' });
-        const failure: TransferFailure = { reason: asked.kind === 'stopped' ? 'no-answer' : 'unreachable' };
-        const error = asked.kind === 'stopped' ? stopError('no-answer') : asked.error;
+        if (asked.kind === 'stopped' && asked.reason === 'cancelled') return { kind: 'cancelled' };
+        const failure: TransferFailure =
+          asked.kind === 'stopped' ? { reason: 'no-answer' } : { reason: 'unreachable', cause: asked.error };
         // Before any answer the address itself may be wrong; once one came, the network is what failed.
-        return progress.answered ? retry(failure, error) : final(failed(failure, error));
+        return standing.answered ? retry(failure) : { kind: 'final', failure };
       }
     }
     const { response } = asked;
-    progress.answered = true;
-    const judged = from > 0 ? judgeRestAnswer(response, from, reference!) : null;
-    if (judged?.kind === 'start-over') {
+    standing.answered = true;
+    const verdict = judgeAnswer(
+      response,
+      { url: request.url, from, version: from > 0 ? version : null },
+      this.limits.downloadRetryAfterMaxMs,
+    );
+    if (verdict.kind !== 'whole' && verdict.kind !== 'remainder') {
       await response.cancel();
-      return { kind: 'start-over', problem: judged.problem, error: restError(judged.problem, response, from) };
-    }
-    if (judged === null || judged.kind === 'status') {
-      const refusal = await this.refusal(response, request.url, from > 0);
-      if (refusal !== null) return refusal;
+      return verdict.kind === 'retry' ? retry(verdict.failure, verdict.retryAfter) : verdict;
     }
     const made = await making;
     if ('error' in made) {
       await response.cancel();
-      return final(failed(writeFailure(made.error), made.error));
+      return { kind: 'final', failure: writeFailure(made.error) };
     }
     const { partial } = made;
-    if (judged?.kind !== 'rest') {
+    if (verdict.kind === 'whole') {
       // The whole video, the same or a new version: the file starts over with it.
-      if (progress.receivedBytes > 0) {
+      if (standing.receivedBytes > 0) {
         try {
           await partial.startOver();
         } catch (error) {
           await response.cancel();
-          return final(failed(writeFailure(error), error));
+          return { kind: 'final', failure: writeFailure(error) };
         }
       }
-      progress.receivedBytes = 0;
-      progress.reference = referenceOf(response);
-      progress.askWhole = false;
+      standing.receivedBytes = 0;
+      standing.version = verdict.version;
+      standing.askWhole = false;
     }
-    const totalBytes = progress.reference!.totalBytes;
+    const totalBytes = standing.version!.totalBytes;
     const received = await attempt.receive(response, partial, (bytes) => {
-      progress.receivedBytes += bytes;
-      request.onProgress({ receivedBytes: progress.receivedBytes, totalBytes });
+      standing.receivedBytes += bytes;
+      request.onProgress({ receivedBytes: standing.receivedBytes, totalBytes });
     });
-    return this.judgeBody(received, progress.receivedBytes, totalBytes);
+    return judgeBody(received, standing.receivedBytes, totalBytes);
   }
+}
 
-  /** A status that ends the attempt: tried again, or the end of the download. Null for an accepted one. */
-  private async refusal(response: HttpResponse, url: string, resuming: boolean): Promise<AttemptEnd | null> {
-    const { status } = response;
-    if (isAcceptedStatus(status) && !resuming) return null;
-    await response.cancel();
-    const error = new Error(`Download failed: status ${status} from ${url}`);
-    if (isRetriedStatus(status)) {
-      return retry({ reason: 'status', status }, error, retryAfterMs(response, this.limits.downloadRetryAfterMaxMs));
-    }
-    return final(failed({ reason: 'status', status }, error));
-  }
-
-  private judgeBody(received: Awaited<ReturnType<TransferAttempt['receive']>>, bytes: number, total: number) {
-    // A declared length that arrived whole is the video, however the connection ended after it.
-    const whole = total >= 0 && bytes === total;
-    switch (received.kind) {
-      case 'write-failed':
-        return final(failed(writeFailure(received.error), received.error));
-      case 'stopped':
-        if (received.reason === 'cancelled') return final({ kind: 'cancelled' });
-        return whole ? done : retry({ reason: received.reason }, stopError(received.reason));
-      case 'broken':
-        return whole ? done : retry({ reason: 'broken' }, received.error);
-      case 'ended':
-        if (total < 0 || whole) return done;
-        // A body that ends short of its declared length was cut off; one that runs past it is not the video declared.
-        return (bytes < total ? retry : finalFailure)(
-          { reason: 'length', declared: total, received: bytes },
-          new Error(`Download failed: ${bytes} bytes arrived of the ${total} declared`),
-        );
+function judgeBody(received: Received, bytes: number, total: number): AttemptEnd {
+  // A declared length that arrived whole is the video, however the connection ended after it.
+  const whole = total >= 0 && bytes === total;
+  switch (received.kind) {
+    case 'write-failed':
+      return { kind: 'final', failure: writeFailure(received.error) };
+    case 'stopped':
+      if (received.reason === 'cancelled') return { kind: 'cancelled' };
+      return whole ? done : retry({ reason: received.reason });
+    case 'broken':
+      return whole ? done : retry({ reason: 'broken', cause: innermostError(received.error) });
+    case 'ended': {
+      if (total < 0 || whole) return done;
+      const failure: TransferFailure = { reason: 'length', declared: total, received: bytes };
+      // A body that ends short of its declared length was cut off; one that runs past it is not the video declared.
+      return bytes < total ? retry(failure) : { kind: 'final', failure };
     }
   }
 }
@@ -308,60 +246,25 @@ function schemeOf(url: string): string | null {
 }
 
 const done: AttemptEnd = { kind: 'whole' };
-const final = (outcome: TransferOutcome): AttemptEnd => ({ kind: 'final', outcome });
-const finalFailure = (failure: TransferFailure, error: unknown): AttemptEnd => final(failed(failure, error));
-const retry = (failure: TransferFailure, error: unknown, retryAfter: number | null = null): AttemptEnd => ({
+const retry = (failure: TransferFailure, retryAfter: number | null = null): AttemptEnd => ({
   kind: 'retry',
   failure,
-  error,
   retryAfter,
 });
-
-function stopError(reason: Exclude<Stop, 'cancelled'>): Error {
-  const text = reason === 'no-answer' ? 'the server did not answer in time' : 'the server stopped sending';
-  return new Error(`Download failed: ${text}`);
-}
-
-function restError(problem: RestProblem, response: HttpResponse, from: number): Error {
-  const answer = `status ${response.status}, content-range ${response.header('content-range') ?? 'none'}`;
-  return new Error(`Download failed: asked for the rest from byte ${from}, got ${problem} (${answer})`);
-}
+const failedWrite = (error: unknown): TransferOutcome => ({ kind: 'failed', failure: writeFailure(error) });
 
 /** How an attempt ended, for its log line. */
-function endText(end: AttemptEnd, progress: Progress): string {
-  const at = `at byte ${progress.receivedBytes}`;
+function endText(end: AttemptEnd, standing: Standing): string {
+  const at = `at byte ${standing.receivedBytes}`;
   switch (end.kind) {
     case 'whole':
-      return `the video arrived whole, ${progress.receivedBytes} bytes`;
+      return `the video arrived whole, ${standing.receivedBytes} bytes`;
+    case 'cancelled':
+      return `cancelled ${at}`;
     case 'final':
-      return end.outcome.kind === 'failed' ? `${String(end.outcome.error)} ${at}` : `${end.outcome.kind} ${at}`;
     case 'retry':
-      return `${String(end.error)} ${at}`;
+      return `${failureLogLine(end.failure)} ${at}`;
     case 'start-over':
-      return String(end.error);
+      return failureLogLine(end.failure);
   }
-}
-
-// A full disk says so in its own words on each platform: ENOSPC on Node and Android, a quota on the web.
-const noSpace = /ENOSPC|no space|quota|disk full|not enough space/i;
-
-function writeFailure(error: unknown): TransferFailure {
-  const text = `${String(error)} ${(error as { name?: unknown })?.name ?? ''}`;
-  return { reason: noSpace.test(text) ? 'no-space' : 'write' };
-}
-
-async function publish(partial: PartialFile, names: Iterable<string>): Promise<TransferOutcome> {
-  let tried = 0;
-  try {
-    for (const name of names) {
-      tried += 1;
-      const published = await partial.publish(name);
-      if (published.kind === 'published') return { kind: 'saved', name, uri: published.uri };
-    }
-  } catch (error) {
-    await partial.discard();
-    return failed(writeFailure(error), error);
-  }
-  await partial.discard();
-  return failed({ reason: 'no-name' }, new Error(`Download failed: no free file name after ${tried} tries`));
 }

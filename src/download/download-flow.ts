@@ -8,13 +8,13 @@ import type { HttpHeaders } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
-import type { SavedVideo } from '@/saved-video/saved-video-port';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 import type { Limits } from '@/util/limits';
 
 import { DownloadRun } from './download-run';
-import { downloadFailureText } from './failure-text';
 import { bytesLine, type ProgressReport, progressPercent, progressText } from './progress';
-import { downloadHeaders } from './reply-rules';
+import { downloadHeaders } from './media-request';
+import { failureLogLine, failureNotice } from './transfer-failure';
 import type { TransferPort } from './transfer-port';
 import { androidDownloadDirectory, candidateNames, fileNumberBound } from './video-names';
 
@@ -134,8 +134,8 @@ export class DownloadFlow {
           this.needs.log.line('Download cancelled');
           break;
         case 'failed':
-          this.needs.logFailure(outcome.error);
-          this.needs.announce({ text: downloadFailureText(outcome.failure), kind: NoticeKind.error });
+          this.needs.logFailure(failureLogLine(outcome.failure));
+          this.needs.announce({ text: failureNotice(outcome.failure), kind: NoticeKind.error });
           break;
       }
     } catch (error) {

@@ -1,6 +1,6 @@
 import { defaultLimits } from '@/util/limits';
 
-import { isRetriedStatus, retryAfterMs, waitBeforeAttempt } from './retry-policy';
+import { AttemptsInARow, isRetriedStatus, retryAfterMs, waitBeforeAttempt } from './retry-policy';
 
 describe('isRetriedStatus', () => {
   it.each([408, 429, 500, 502, 503, 504, 599])('tries %i again', (status) => {
@@ -12,7 +12,7 @@ describe('isRetriedStatus', () => {
 });
 
 describe('waitBeforeAttempt', () => {
-  it('waits none, then 1, 2, 4 and 8 s, unless the server named its own wait', () => {
+  it('waits none, then the base wait doubled each time, unless the server named its own wait', () => {
     expect([1, 2, 3, 4, 5].map((attempt) => waitBeforeAttempt(attempt, null, defaultLimits))).toEqual([
       0, 1000, 2000, 4000, 8000,
     ]);
@@ -33,5 +33,20 @@ describe('retryAfterMs', () => {
     ['nothing', null, null],
   ])('reads %s', (_name, value, ms) => {
     expect(retryAfterMs(header(value), 30_000, now)).toBe(ms);
+  });
+});
+
+describe('AttemptsInARow', () => {
+  const limits = { ...defaultLimits, downloadAttempts: 3, downloadMinRateBytes: 100 };
+  it.each([
+    ['breaks that bring nothing new', [0, 0, 0], [1, 2, 3], true],
+    ['a break past the furthest byte starts the count again', [500, 500, 900], [0, 1, 0], false],
+    ['a trickle under the minimum rate is nothing new', [500, 550, 599], [0, 1, 2], false],
+    ['a start over that gets no further than before', [500, 200, 500, 599], [0, 1, 2, 3], true],
+  ])('%s', (_name, breaksAt, counts, exhausted) => {
+    const retries = new AttemptsInARow(limits);
+    expect(breaksAt.map((bytes) => retries.ended(bytes))).toEqual(counts);
+    expect(retries.exhausted).toBe(exhausted);
+    expect(retries.next).toEqual({ attempt: counts.at(-1)! + 1, of: 3 });
   });
 });

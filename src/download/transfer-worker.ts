@@ -7,6 +7,7 @@ import type { Timers } from '@/platform/http/watchdog';
 import { privateFiles } from '@/platform/files/files.web';
 import { http } from '@/platform/http/http';
 
+import { innermostError } from './innermost-error';
 import type { FromWorker, ToWorker } from './transfer-messages';
 
 type WorkerScope = {
@@ -63,22 +64,20 @@ async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promi
   });
 }
 
-// An error crosses to the page as its name and message: whatever else it holds may not be clonable, and a failed
-// postMessage would leave the page waiting for good.
+// A platform's error crosses to the page as its name and message: whatever else it holds may not be clonable, and
+// a failed postMessage would leave the page waiting for good.
 function portable(outcome: TransferOutcome): TransferOutcome {
-  if (outcome.kind !== 'failed') return outcome;
-  const { name = 'Error', message = String(outcome.error) } = (outcome.error ?? {}) as {
-    name?: string;
-    message?: string;
-  };
-  return { ...outcome, error: Object.assign(new Error(message), { name }) };
+  if (outcome.kind !== 'failed' || !('cause' in outcome.failure)) return outcome;
+  const cause = innermostError(outcome.failure.cause);
+  const { name = 'Error', message = String(cause) } = (cause ?? {}) as { name?: string; message?: string };
+  return { ...outcome, failure: { ...outcome.failure, cause: Object.assign(new Error(message), { name }) } };
 }
 
 scope.onmessage = ({ data: message }) => {
   switch (message.kind) {
     case 'transfer':
       void transfer(message)
-        .catch((error: unknown): TransferOutcome => ({ kind: 'failed', failure: { reason: 'write' }, error }))
+        .catch((error: unknown): TransferOutcome => ({ kind: 'failed', failure: { reason: 'write', cause: error } }))
         .then((outcome) => scope.postMessage({ kind: 'outcome', outcome: portable(outcome) }));
       break;
     case 'cancel':

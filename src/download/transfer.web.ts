@@ -46,7 +46,7 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
     handToBrowser(file, outcome.name);
     return outcome;
   } catch (error) {
-    return { kind: 'failed', failure: { reason: 'write' }, error };
+    return { kind: 'failed', failure: { reason: 'write', cause: error } };
   }
 }
 
@@ -130,7 +130,7 @@ function inWorker(
           break;
       }
     };
-    const fail = (error: Error) => resolve({ kind: 'failed', failure: { reason: 'write' }, error });
+    const fail = (error: Error) => resolve({ kind: 'failed', failure: { reason: 'write', cause: error } });
     if (started.failure !== null) fail(started.failure);
     else started.onFailure = fail;
   });

@@ -1,5 +1,4 @@
 // Names of saved videos: a random number below 10000 and ".mp4"; a taken name makes us draw again.
-import { joinPath } from '@/platform/files';
 import type { RandomPort } from '@/platform/random';
 
 export const fileNumberBound = 10000;
@@ -9,10 +8,6 @@ export const androidDownloadDirectory = '/storage/emulated/0/Download/';
 
 export function videoName(fileNumber: number): string {
   return `${fileNumber}.mp4`;
-}
-
-export function videoPath(directory: string, name: string): string {
-  return joinPath(directory, name);
 }
 
 /** The drawn number's name first, then fresh draws, `draws` names in all. */

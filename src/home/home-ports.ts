@@ -11,8 +11,8 @@ import type { HttpPort } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
-import type { OpenSavedVideos } from '@/saved-video/saved-list';
-import type { SavedVideoPort } from '@/saved-video/saved-video-port';
+import type { OpenDatabase } from '@/platform/database';
+import type { SavedFilePort } from '@/saved-file/saved-file-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
 import type { TransferPort } from '@/download/transfer-port';
@@ -32,9 +32,10 @@ export type HomePorts = {
   random: RandomPort;
   ads: AdsPort;
   deviceIdentifier: DeviceIdentifierPort;
-  savedVideo: SavedVideoPort;
-  /** The list of every saved video, kept across restarts. */
-  savedVideos: OpenSavedVideos;
+  /** What the phone does with a saved video's file: open, share, Photos, delete. */
+  savedFile: SavedFilePort;
+  /** Opens the app's database, where the list of every saved video is kept across restarts. */
+  openDatabase: OpenDatabase;
   shareIntake: ShareIntakePort;
   /** The ad ids fixed at build time. */
   adIds: AdIds;

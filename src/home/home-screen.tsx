@@ -14,8 +14,7 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
-import { SavedListRow } from '@/saved-video/saved-list-row';
-import { SavedRow } from '@/saved-video/saved-row';
+import { VideoRow } from '@/saved-list/video-row';
 
 type Props = { ports: HomePorts };
 
@@ -34,6 +33,7 @@ export function HomeScreen({ ports }: Props) {
   const { status } = store;
   const downloadUrl = downloadButtonUrl(status);
   const savedVideo = savedVideoOf(status);
+  const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
   const saved = store.savedList;
   const [nearEnd] = useState(() => new NearEnd());
@@ -85,15 +85,8 @@ export function HomeScreen({ ports }: Props) {
             onPress={() => void store.download(downloadUrl)}
           />
         ) : null}
-        {savedVideo !== null ? (
-          <SavedRow
-            video={savedVideo}
-            platform={ports.device.platform}
-            can={ports.savedVideo}
-            onOpen={() => void store.openSavedVideo()}
-            onShare={() => void store.shareSavedVideo()}
-            onSaveToPhotos={() => void store.saveSavedVideoToPhotos()}
-          />
+        {savedRow !== null ? (
+          <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
         ) : null}
         {saved.items.length > 0 ? (
           <View style={styles.list}>
@@ -107,15 +100,7 @@ export function HomeScreen({ ports }: Props) {
             <View role="list" aria-labelledby="saved-videos-heading">
               {saved.items.map((item) => (
                 <View key={item.video.id} role="listitem">
-                  <SavedListRow
-                    item={item}
-                    can={ports.savedVideo}
-                    onOpen={() => void store.openSavedVideo(item.video)}
-                    onShare={() => void store.shareSavedVideo(item.video)}
-                    onSaveToPhotos={() => void store.saveSavedVideoToPhotos(item.video)}
-                    onRemove={() => void saved.remove(item.video.id)}
-                    onDelete={() => void saved.delete(item.video)}
-                  />
+                  <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
                 </View>
               ))}
             </View>

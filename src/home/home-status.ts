@@ -1,7 +1,7 @@
 // What the home screen shows, as one status: what the last lookup found, the download under way or the video it
 // saved, and the busy indicator over them. Each change is a function from one status to the next.
 import type { ProgressView } from '@/download/download-flow';
-import type { SavedVideo } from '@/saved-video/saved-video-port';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 
 /** The screen beneath the busy indicator. `downloadUrl` is what the Download button fetches; null hides it. */
 export type SettledStatus =

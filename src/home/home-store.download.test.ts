@@ -11,7 +11,7 @@ import type { PermissionStatus } from '@/platform/permissions';
 import { FakePermissions } from '@/test-support/fake-permissions';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
-import { FakeSavedVideo, savedVideoAbilities } from '@/test-support/fake-saved-video';
+import { FakeSavedFile, savedFileAbilities } from '@/test-support/fake-saved-file';
 import { Timeline } from '@/test-support/timeline';
 import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
@@ -55,10 +55,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/missing': (_req, res) => {
     res.writeHead(404).end('not found');
   },
-  '/broken': (_req, res) => {
+  // 1000 bytes, then a break once they are on disk: a break that came sooner would drop them unread.
+  '/broken': async (_req, res) => {
     res.writeHead(200, { 'content-length': 200_000 });
     res.flushHeaders();
-    res.write(Buffer.alloc(1000, 1), () => res.socket?.destroy());
+    // The attempt's file is empty (just made, or started over) before the piece goes out.
+    await until(async () => (await partialSize()) === 0);
+    res.write(Buffer.alloc(1000, 1));
+    await until(async () => (await partialSize()) === 1000);
+    res.socket?.destroy();
   },
   '/one-then-seven': (_req, res) => sendPaced(res, [1, 7]),
   '/thousand': (_req, res) => sendPaced(res, [1, 1, 998]),
@@ -118,6 +123,13 @@ function shown(state: HomeStore) {
     showsDownload: downloadButtonUrl(state.status) !== null,
     savedVideo: savedVideoOf(state.status),
   };
+}
+
+/** The video the last download saved, as the saved row hands it to its buttons. */
+function savedNow(state: HomeStore) {
+  const video = savedVideoOf(state.status);
+  if (video === null) throw new Error('no video saved');
+  return video;
 }
 
 const ready: HomeStatus = { kind: 'ready', downloadUrl: 'https://cdn.example.test/found.mp4' };
@@ -522,25 +534,25 @@ describe('the saved video', () => {
   });
 
   it.each([
-    ['Open', (state: HomeStore) => state.openSavedVideo(), 'open'],
-    ['Share', (state: HomeStore) => state.shareSavedVideo(), 'share'],
-    ['Save to Photos', (state: HomeStore) => state.saveSavedVideoToPhotos(), 'photos'],
+    ['Open', (state: HomeStore) => state.savedList.open(savedNow(state)), 'open'],
+    ['Share', (state: HomeStore) => state.savedList.share(savedNow(state)), 'share'],
+    ['Save to Photos', (state: HomeStore) => state.savedList.saveToPhotos(savedNow(state)), 'photos'],
   ] as const)("%s hands the saved video's address to the platform", async (_name, press, call) => {
-    const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios);
-    const { state, ports } = screen({ overrides: { savedVideo } });
+    const savedFile = new FakeSavedFile(savedFileAbilities.ios);
+    const { state, ports } = screen({ overrides: { savedFile } });
     await state.download(`${origin}/video`);
     await press(state);
-    expect(savedVideo.calls).toEqual([`${call} ${path.join(dir, '7.mp4')}`]);
+    expect(savedFile.calls).toEqual([`${call} ${path.join(dir, '7.mp4')}`]);
     expect(ports.toast.texts.filter((text) => text !== 'Download Complete')).toEqual(
       call === 'photos' ? ['Saved to Photos'] : [],
     );
   });
 
   it('a refused Photos permission says where to allow it, in red', async () => {
-    const savedVideo = new FakeSavedVideo(savedVideoAbilities.ios, 'refused');
-    const { state, ports } = screen({ overrides: { savedVideo } });
+    const savedFile = new FakeSavedFile(savedFileAbilities.ios, 'refused');
+    const { state, ports } = screen({ overrides: { savedFile } });
     await state.download(`${origin}/video`);
-    await state.saveSavedVideoToPhotos();
+    await state.savedList.saveToPhotos(savedNow(state));
     expect(ports.toast.shown.at(-1)).toMatchObject({
       text: 'Allow ClipHaven to add to Photos in Settings > ClipHaven > Photos',
       kind: 'error',
@@ -548,12 +560,12 @@ describe('the saved video', () => {
   });
 
   it('a phone with no player for it: Open says so in red, and the log has the reason', async () => {
-    const savedVideo = Object.assign(new FakeSavedVideo(), {
+    const savedFile = Object.assign(new FakeSavedFile(), {
       open: () => Promise.reject(new Error('No Activity found to handle Intent')),
     });
-    const { state, ports } = screen({ overrides: { savedVideo } });
+    const { state, ports } = screen({ overrides: { savedFile } });
     await state.download(`${origin}/video`);
-    await state.openSavedVideo();
+    await state.savedList.open(savedNow(state));
     expect(ports.toast.texts.at(-1)).toBe('No app on this phone can play the video');
     expect(ports.log.lines.at(-1)).toBe('Error: No Activity found to handle Intent');
   });

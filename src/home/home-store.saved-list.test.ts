@@ -1,18 +1,17 @@
 // The list of saved videos as the screen's store keeps it: a row per published file, the database's failures told
 // without touching the download, Remove and Delete. Real downloads from a local server, files in a temporary folder,
-// the list on node:sqlite or, where it must fail, in memory.
+// the list on node:sqlite, which a trigger makes fail where a test needs it to.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { NoticeTexts } from '@/notices/notice';
 import { nodeFiles } from '@/platform/files/files.node';
-import type { OpenSavedVideos } from '@/saved-video/saved-list';
-import type { SavedVideosOpening } from '@/saved-video/saved-videos-port';
+import type { Database, DatabaseOpening, OpenDatabase } from '@/platform/database';
 import { fakePorts, testLookupSettings } from '@/test-support/fake-ports';
 import { FakeRandom } from '@/test-support/fake-random';
-import { FakeSavedVideo } from '@/test-support/fake-saved-video';
-import { FakeSavedVideos, nodeSavedVideos } from '@/test-support/fake-saved-videos';
+import { FakeSavedFile } from '@/test-support/fake-saved-file';
+import { nodeDatabase } from '@/test-support/node-database';
 import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
@@ -55,19 +54,19 @@ afterEach(async () => {
 
 const limits = { ...defaultLimits, downloadHeadersMs: 500, downloadStallMs: 500, progressRedrawMs: 0 };
 
-function realList() {
-  const list = nodeSavedVideos();
-  lists.push(list);
-  return list.open;
+function realDatabase() {
+  const database = nodeDatabase();
+  lists.push(database);
+  return database;
 }
 
-function screen(savedVideos: OpenSavedVideos, options: { numbers?: number[]; savedVideo?: FakeSavedVideo } = {}) {
+function screen(openDatabase: OpenDatabase, options: { numbers?: number[]; savedFile?: FakeSavedFile } = {}) {
   const ports = fakePorts({
     device: { platform: 'ios' },
     files: nodeFiles({ documents: dir }),
     random: new FakeRandom(...(options.numbers ?? [7, 8, 9])),
-    savedVideo: options.savedVideo ?? new FakeSavedVideo(),
-    savedVideos,
+    savedFile: options.savedFile ?? new FakeSavedFile(),
+    openDatabase,
     lookupSettings: { ...testLookupSettings, endpoint: `${server.origin}/api` },
   });
   const store = new HomeStore(ports, limits);
@@ -90,7 +89,7 @@ const listed = (store: HomeStore) =>
 
 describe('the list of saved videos on the home screen', () => {
   it('adds a row per saved video, newest first, with its post, size and time, and reads them back after a restart', async () => {
-    const open = realList();
+    const { open } = realDatabase();
     const { store, unmount } = screen(open);
     const before = Date.now();
     await save(store, posts.reel);
@@ -132,9 +131,9 @@ describe('the list of saved videos on the home screen', () => {
       saved: null,
     },
   ])('$case', async ({ post, failing, notices, saved }) => {
-    const videos = new FakeSavedVideos();
-    if (failing) videos.failing.add('add');
-    const { store, ports } = screen(videos.opener());
+    const database = realDatabase();
+    if (failing) await database.refuse('add');
+    const { store, ports } = screen(database.open);
     await store.savedList.load();
     if (saved === null) {
       store.linkText.setText(post);
@@ -147,32 +146,32 @@ describe('the list of saved videos on the home screen', () => {
     expect(ports.toast.texts).toEqual(notices);
     expect(ports.toast.shown.at(-1)?.kind).toBe('error');
     expect(savedVideoOf(store.status)?.name ?? null).toBe(saved);
-    expect(videos.rows).toEqual([]);
+    expect(await database.rows()).toEqual([]);
     expect(store.savedList.items).toEqual([]);
   });
 
   it('never holds up a download: a list that has not opened yet gets the row once it has', async () => {
-    const videos = new FakeSavedVideos();
+    const database = realDatabase();
     let openNow!: () => void;
     const held = new Promise<void>((resolve) => (openNow = resolve));
-    const { store, ports } = screen(() => held.then(() => videos.opener()()));
+    const { store, ports } = screen(() => held.then(database.open));
 
     await save(store, posts.reel);
     expect(savedVideoOf(store.status)?.name).toBe('7.mp4');
     expect(ports.toast.texts).toEqual([NoticeTexts.transferFinished]);
-    expect(videos.rows).toEqual([]);
+    expect(await database.rows()).toEqual([]);
 
     openNow();
     await until(() => store.savedList.items.length === 1);
-    expect(videos.rows.map((row) => row.name)).toEqual(['7.mp4']);
+    expect((await database.rows()).map((row) => row.name)).toEqual(['7.mp4']);
   });
 
-  it.each<{ case: string; opening: (videos: FakeSavedVideos) => SavedVideosOpening; notice: string }>([
+  it.each<{ case: string; opening: (db: Database) => DatabaseOpening; notice: string }>([
     {
       case: 'a database set aside starts an empty list with one notice',
-      opening: (videos) => ({
+      opening: (db) => ({
         kind: 'opened',
-        videos,
+        db,
         setAside: { why: 'unreadable', asName: 'saved-videos.db.corrupt-x', detail: 'file is not a database' },
       }),
       notice: NoticeTexts.savedListStartsEmpty,
@@ -183,8 +182,12 @@ describe('the list of saved videos on the home screen', () => {
       notice: NoticeTexts.savedListUnavailable,
     },
   ])('$case, and downloads go on', async ({ opening, notice }) => {
-    const videos = new FakeSavedVideos();
-    const { store, ports } = screen(async () => opening(videos));
+    const database = realDatabase();
+    const { store, ports } = screen(async () => {
+      const opened = await database.open();
+      if (opened.kind !== 'opened') throw new Error(opened.reason);
+      return opening(opened.db);
+    });
     await store.savedList.load();
     await store.savedList.load();
     expect(ports.toast.texts).toEqual([notice]);
@@ -200,7 +203,7 @@ describe('the list of saved videos on the home screen', () => {
   });
 
   it('Remove takes a row off for good and leaves the file; a remove that fails keeps the row and says so', async () => {
-    const open = realList();
+    const { open } = realDatabase();
     const { store, ports, unmount } = screen(open);
     await save(store, posts.reel);
     await save(store, posts.watch);
@@ -209,26 +212,26 @@ describe('the list of saved videos on the home screen', () => {
 
     await store.savedList.remove(newest.id);
     expect(listed(store).map((row) => row.name)).toEqual([oldest.name]);
-    expect((ports.savedVideo as FakeSavedVideo).calls).toEqual([]);
+    expect(ports.savedFile.calls).toEqual([]);
     unmount();
     const again = screen(open);
     await until(() => again.store.savedList.items.length === 1);
     expect(again.store.savedList.items[0].video).toEqual(oldest);
 
-    const videos = new FakeSavedVideos();
-    const failing = screen(videos.opener());
+    const database = realDatabase();
+    const failing = screen(database.open);
     await save(failing.store, posts.reel);
     await until(() => failing.store.savedList.items.length === 1);
-    videos.failing.add('remove');
+    await database.refuse('remove');
     await failing.store.savedList.remove(failing.store.savedList.items[0].video.id);
     expect(failing.store.savedList.items).toHaveLength(1);
     expect(failing.ports.toast.texts.at(-1)).toBe(NoticeTexts.savedListNotRemoved);
   });
 
   it('Delete asks first; confirmed, the file goes and then the row', async () => {
-    const videos = new FakeSavedVideos();
-    const phone = new FakeSavedVideo();
-    const { store } = screen(videos.opener(), { savedVideo: phone });
+    const database = realDatabase();
+    const phone = new FakeSavedFile();
+    const { store } = screen(database.open, { savedFile: phone });
     await save(store, posts.reel);
     await until(() => store.savedList.items.length === 1);
     const { video } = store.savedList.items[0];
@@ -236,25 +239,25 @@ describe('the list of saved videos on the home screen', () => {
     phone.confirms = false;
     await store.savedList.delete(video);
     expect(phone.calls).toEqual([`confirm ${video.uri}`]);
-    expect(videos.rows).toHaveLength(1);
+    expect(await database.rows()).toHaveLength(1);
 
     phone.confirms = true;
     await store.savedList.delete(video);
     expect(phone.calls.slice(1)).toEqual([`confirm ${video.uri}`, `delete ${video.uri}`]);
-    expect(videos.rows).toEqual([]);
+    expect(await database.rows()).toEqual([]);
     expect(store.savedList.items).toEqual([]);
   });
 
   it('a row whose file was deleted elsewhere is shown as gone', async () => {
-    const videos = new FakeSavedVideos();
-    const phone = new FakeSavedVideo();
-    const first = screen(videos.opener(), { savedVideo: phone });
+    const database = realDatabase();
+    const phone = new FakeSavedFile();
+    const first = screen(database.open, { savedFile: phone });
     await save(first.store, posts.reel);
     await save(first.store, posts.watch);
-    await until(() => videos.rows.length === 2);
+    await until(() => first.store.savedList.items.length === 2);
     phone.gone.add(path.join(dir, '7.mp4'));
 
-    const again = screen(videos.opener(), { savedVideo: phone });
+    const again = screen(database.open, { savedFile: phone });
     await until(() => listed(again.store).some((row) => row.gone));
     expect(listed(again.store)).toEqual([
       { name: '8.mp4', postLink: posts.watch, gone: false },

@@ -6,8 +6,7 @@ import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { LogPort } from '@/platform/log';
-import { SavedList } from '@/saved-video/saved-list';
-import type { SavedVideo } from '@/saved-video/saved-video-port';
+import { SavedList } from '@/saved-list/saved-list';
 import { defaultLimits, type Limits } from '@/util/limits';
 import { RedrawPacer } from '@/util/redraw-pacer';
 import { cutText, redact } from '@/util/text';
@@ -22,7 +21,6 @@ import {
   idle,
   progressed,
   progressOf,
-  savedVideoOf,
   transferStarted,
   withBusy,
   withoutBusy,
@@ -33,7 +31,7 @@ import { LinkText } from './link-text';
 export class HomeStore {
   readonly linkText = new LinkText();
   readonly ads: AdsSession;
-  /** Every video saved, newest first; it never holds up a download. */
+  /** Every video saved, newest first, and every action on a saved video; it never holds up a download. */
   readonly savedList: SavedList;
   private current: HomeStatus;
 
@@ -151,34 +149,6 @@ export class HomeStore {
     this.redraw();
     // A lookup under way keeps its indicator; the field then holds the shared link for the next Generate.
     if (busyFor(this.current) === null) void this.lookUp();
-  }
-
-  // --- the saved video, or one on the list -------------------------------------------------------------------------
-
-  async openSavedVideo(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
-    if (video === null) return;
-    try {
-      await this.ports.savedVideo.open(video);
-    } catch (error) {
-      this.logFailure(error);
-      this.announce({ text: NoticeTexts.cannotOpen, kind: NoticeKind.error });
-    }
-  }
-
-  async shareSavedVideo(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
-    if (video === null) return;
-    await this.ports.savedVideo.share(video).catch(this.logFailure);
-  }
-
-  async saveSavedVideoToPhotos(video: SavedVideo | null = savedVideoOf(this.current)): Promise<void> {
-    if (video === null) return;
-    try {
-      const answer = await this.ports.savedVideo.saveToPhotos(video);
-      if (answer === 'refused') this.announce({ text: NoticeTexts.photosRefused, kind: NoticeKind.error });
-      else this.announce({ text: NoticeTexts.savedToPhotos, kind: NoticeKind.success });
-    } catch (error) {
-      this.logFailure(error);
-    }
   }
 
   // --- lifetime ------------------------------------------------------------------------------

@@ -13,9 +13,9 @@ import { FakeLog } from './fake-log';
 import { FakePermissions } from './fake-permissions';
 import { FakeRandom } from './fake-random';
 import type { RandomPort } from '@/platform/random';
-import { FakeSavedVideo } from './fake-saved-video';
-import { FakeSavedVideos } from './fake-saved-videos';
-import type { OpenSavedVideos } from '@/saved-video/saved-list';
+import { FakeSavedFile } from './fake-saved-file';
+import { memoryDatabase } from './node-database';
+import type { OpenDatabase } from '@/platform/database';
 import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
@@ -37,8 +37,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     random: new FakeRandom(),
     ads: new FakeAds(),
     deviceIdentifier: new FakeDeviceIdentifier(),
-    savedVideo: new FakeSavedVideo(),
-    savedVideos: new FakeSavedVideos().opener(),
+    savedFile: new FakeSavedFile(),
+    openDatabase: memoryDatabase,
     shareIntake: fakeShareIntake(),
     appState: new FakeAppState(),
     adIds: testAdIds,
@@ -61,8 +61,8 @@ export type FakePorts = {
   random: RandomPort;
   ads: FakeAds;
   deviceIdentifier: FakeDeviceIdentifier;
-  savedVideo: FakeSavedVideo;
-  savedVideos: OpenSavedVideos;
+  savedFile: FakeSavedFile;
+  openDatabase: OpenDatabase;
   shareIntake: FakeShareIntake;
   appState: FakeAppState;
   adIds: AdIds;

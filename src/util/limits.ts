@@ -52,6 +52,13 @@ export const defaultLimits: Limits = Object.freeze({
 export const savedVideosPageSize = 50;
 
 /**
+ * The web: how often, and how far apart, a tab taking over the database from one just closed tries to open it. The
+ * closed page's worker lets go of the database's files a moment after its lock.
+ */
+export const databaseTakeoverTries = 10;
+export const databaseTakeoverWaitMs = 100;
+
+/**
  * The web: how long the finished copy of a video stays in the private file system after it has been handed to the
  * browser as a download. The page cannot see the browser's download end, so time bounds it: the browser copies the
  * file at disk speed, well under a second for 512 MiB.

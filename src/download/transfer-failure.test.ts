@@ -1,0 +1,85 @@
+import { failureLogLine, failureNotice, type TransferFailure } from './transfer-failure';
+
+const url = 'https://cdn.example/v.mp4?sig=abc';
+const cut = Object.assign(new TypeError('', { cause: new Error('unexpected end of file') }));
+
+describe('the failure table: each failure, its notice and its log line', () => {
+  it.each<[TransferFailure, string, string]>([
+    [
+      { reason: 'status', status: 404, url },
+      'the server answered 404',
+      `Error: Download failed: status 404 from ${url}`,
+    ],
+    [
+      { reason: 'status', status: 502, url, tries: 5 },
+      'the server answered 502 after 5 tries',
+      `Error: Download failed: status 502 from ${url}`,
+    ],
+    [
+      { reason: 'unreachable', cause: new TypeError('fetch failed') },
+      'the server could not be reached',
+      'TypeError: fetch failed',
+    ],
+    [{ reason: 'no-answer' }, 'the server did not answer', 'Error: Download failed: the server did not answer in time'],
+    [
+      { reason: 'redirect', refusal: 'Redirect limit exceeded: more than 5 redirects' },
+      'the server sent it elsewhere',
+      'Error: Download failed: Redirect limit exceeded: more than 5 redirects',
+    ],
+    [{ reason: 'broken', cause: cut, tries: 5 }, 'the connection broke after 5 tries', 'Error: unexpected end of file'],
+    [
+      { reason: 'stalled', tries: 5 },
+      'the server stopped sending after 5 tries',
+      'Error: Download failed: the server stopped sending',
+    ],
+    [
+      { reason: 'length', declared: 100, received: 60 },
+      'the connection broke',
+      'Error: Download failed: 60 bytes arrived of the 100 declared',
+    ],
+    [
+      { reason: 'length', declared: 100, received: 160 },
+      'the server sent more than it said',
+      'Error: Download failed: 160 bytes arrived of the 100 declared',
+    ],
+    [
+      { reason: 'no-space', cause: new Error('ENOSPC: no space left on device') },
+      'no space left',
+      'Error: ENOSPC: no space left on device',
+    ],
+    [{ reason: 'write', cause: 'disk gone' }, 'the video could not be saved', 'disk gone'],
+    [{ reason: 'no-name', tried: 20 }, 'no free file name', 'Error: Download failed: no free file name after 20 tries'],
+    [
+      { reason: 'not-web', scheme: 'data:' },
+      'the address is not a web address',
+      'Error: Download failed: a data: address is not fetched',
+    ],
+    [
+      { reason: 'resume', problem: 'wrong-part', from: 40, answer: { status: 206, contentRange: 'bytes 39-99/100' } },
+      'the server sent the wrong part of the video',
+      'Error: Download failed: asked for the rest from byte 40, got wrong-part (status 206, content-range bytes 39-99/100)',
+    ],
+    [
+      { reason: 'resume', problem: 'changed', from: 40, answer: { status: 206, contentRange: null }, tries: 2 },
+      'the video changed on the server while it downloaded after 2 tries',
+      'Error: Download failed: asked for the rest from byte 40, got changed (status 206, content-range none)',
+    ],
+    [
+      { reason: 'resume', problem: 'refused', from: 40, answer: { status: 416, contentRange: null } },
+      'the server would not send the rest of the video',
+      'Error: Download failed: asked for the rest from byte 40, got refused (status 416, content-range none)',
+    ],
+  ])('%j', (failure, notice, log) => {
+    expect(failureNotice(failure)).toBe(`Download failed: ${notice}`);
+    expect(failureLogLine(failure)).toBe(log);
+  });
+
+  it('never puts the address in the notice, whatever the failure', () => {
+    const failures: TransferFailure[] = [
+      { reason: 'status', status: 404, url },
+      { reason: 'redirect', refusal: `Redirect to ${url} refused` },
+      { reason: 'unreachable', cause: new Error(`getaddrinfo ENOTFOUND ${url}`) },
+    ];
+    for (const failure of failures) expect(failureNotice(failure)).not.toMatch(/cdn\.example|sig=/);
+  });
+});

@@ -1,0 +1,207 @@
+// The list of saved videos as the screen shows it, and every action on a saved video: read at mount, a row added
+// once a download has published its file; Open, Share, Save to Photos, Remove and Delete, on the row of the video
+// just saved and on the list's rows. The database answers in values; a download never waits for any of it.
+import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { DatabaseOpening, OpenDatabase } from '@/platform/database';
+import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
+
+import { rowActions, type VideoRowItem } from './row-actions';
+import type { SavedVideoRow, SavedVideosCursor, SavedVideosPort } from './saved-list-port';
+import { savedVideosTable } from './saved-list-table';
+
+/** A row of the list. */
+export type SavedListItem = Extract<VideoRowItem, { kind: 'listed' }>;
+
+export type SavedListPorts = { openDatabase: OpenDatabase; savedFile: SavedFilePort };
+
+/** One button of a row: its label, and what pressing it does. */
+export type PressableAction = { label: string; press(): void };
+
+export type SavedListNeeds = {
+  announce(notice: Notice): void;
+  /** A failure that a notice tells in plain words goes to the debug log in the database's own words. */
+  logFailure(error: unknown): void;
+  /** The rows changed: the screen draws them again. */
+  changed(): void;
+  /** The clock that stamps a saved video. */
+  now?: () => number;
+};
+
+const newestFirst = (a: SavedVideoRow, b: SavedVideoRow) => b.savedAtMs - a.savedAtMs || b.id - a.id;
+
+export class SavedList {
+  private opened: Promise<SavedVideosPort | null> | null = null;
+  private rows: SavedVideoRow[] = [];
+  private readonly gone = new Set<number>();
+  /** Where the next page starts; null once the last page is in. */
+  private next: SavedVideosCursor | null = null;
+  private readingMore = false;
+  /** The post whose lookup found the address the Download button fetches. */
+  private found: { downloadUrl: string; postLink: string } | null = null;
+  private current: readonly SavedListItem[] = [];
+
+  constructor(
+    private readonly ports: SavedListPorts,
+    private readonly needs: SavedListNeeds,
+  ) {}
+
+  /** Newest first. */
+  get items(): readonly SavedListItem[] {
+    return this.current;
+  }
+
+  /** The buttons `row` shows on this platform, in order. */
+  actionsFor(row: VideoRowItem): PressableAction[] {
+    return rowActions
+      .filter((action) => action.shown(row, this.ports.savedFile))
+      .map((action) => ({ label: action.label, press: () => void action.run(this, row) }));
+  }
+
+  async open(video: SavedVideo): Promise<void> {
+    try {
+      await this.ports.savedFile.open(video);
+    } catch (error) {
+      this.needs.logFailure(error);
+      this.needs.announce({ text: NoticeTexts.cannotOpen, kind: NoticeKind.error });
+    }
+  }
+
+  async share(video: SavedVideo): Promise<void> {
+    await this.ports.savedFile.share(video).catch(this.needs.logFailure);
+  }
+
+  async saveToPhotos(video: SavedVideo): Promise<void> {
+    try {
+      const answer = await this.ports.savedFile.saveToPhotos(video);
+      if (answer === 'refused') this.needs.announce({ text: NoticeTexts.photosRefused, kind: NoticeKind.error });
+      else this.needs.announce({ text: NoticeTexts.savedToPhotos, kind: NoticeKind.success });
+    } catch (error) {
+      this.needs.logFailure(error);
+    }
+  }
+
+  /** Opens the database once and reads the first page; a file set aside or no database at all is told once. */
+  load(): Promise<void> {
+    this.opened ??= this.openTable();
+    return this.opened.then((videos) => (videos === null ? undefined : this.readPage(videos, null)));
+  }
+
+  /** Reads the next page, when there is one and no read of it is under way. */
+  async loadMore(): Promise<void> {
+    const videos = await this.opened;
+    if (!videos || this.next === null || this.readingMore) return;
+    this.readingMore = true;
+    try {
+      await this.readPage(videos, this.next);
+    } finally {
+      this.readingMore = false;
+    }
+  }
+
+  /** A lookup found `downloadUrl` for the post at `postLink`. */
+  noteFound(downloadUrl: string, postLink: string): void {
+    this.found = { downloadUrl, postLink: postLink.trim() };
+  }
+
+  /** The download of `downloadUrl` published `video`: it goes on the list. A failed write leaves it saved, and says so. */
+  async record(video: SavedVideo, sizeBytes: number, downloadUrl: string): Promise<void> {
+    const postLink = this.found?.downloadUrl === downloadUrl ? this.found.postLink : '';
+    const savedAtMs = (this.needs.now ?? Date.now)();
+    const videos = await this.load().then(() => this.opened);
+    const added = videos
+      ? await videos.add({ ...video, sizeBytes, savedAtMs, postLink })
+      : ({ ok: false, failure: { operation: 'add', reason: 'The list of saved videos is unavailable' } } as const);
+    if (!added.ok) {
+      this.needs.logFailure(`Saved videos: ${added.failure.operation} failed: ${added.failure.reason}`);
+      this.needs.announce({ text: NoticeTexts.savedListNotUpdated, kind: NoticeKind.error });
+      return;
+    }
+    this.show([added.value]);
+  }
+
+  /** Takes the row off the list; the file stays where it is. */
+  async remove(id: number): Promise<void> {
+    const videos = await this.opened;
+    const removed = videos ? await videos.remove(id) : null;
+    if (removed === null || !removed.ok) {
+      if (removed) this.needs.logFailure(`Saved videos: remove failed: ${removed.failure.reason}`);
+      this.needs.announce({ text: NoticeTexts.savedListNotRemoved, kind: NoticeKind.error });
+      return;
+    }
+    this.rows = this.rows.filter((row) => row.id !== id);
+    this.gone.delete(id);
+    this.publish();
+  }
+
+  /** After the user confirms: deletes the file, then takes the row off the list. */
+  async delete(video: SavedVideoRow): Promise<void> {
+    if (!(await this.ports.savedFile.confirmDelete(video))) return;
+    try {
+      await this.ports.savedFile.deleteFile(video);
+    } catch (error) {
+      this.needs.logFailure(error);
+      this.needs.announce({ text: NoticeTexts.videoNotDeleted, kind: NoticeKind.error });
+      return;
+    }
+    this.gone.add(video.id);
+    this.publish();
+    await this.remove(video.id);
+  }
+
+  private async openTable(): Promise<SavedVideosPort | null> {
+    let opening: DatabaseOpening;
+    try {
+      opening = await this.ports.openDatabase();
+    } catch (error) {
+      opening = { kind: 'unavailable', reason: String(error), setAside: null };
+    }
+    if (opening.setAside) {
+      const { why, asName, detail } = opening.setAside;
+      this.needs.logFailure(`Saved videos: the database was set aside as ${asName} (${why}): ${detail}`);
+    }
+    if (opening.kind === 'unavailable') {
+      this.needs.logFailure(`Saved videos: unavailable: ${opening.reason}`);
+      this.needs.announce({ text: NoticeTexts.savedListUnavailable, kind: NoticeKind.error });
+      return null;
+    }
+    if (opening.setAside) this.needs.announce({ text: NoticeTexts.savedListStartsEmpty, kind: NoticeKind.error });
+    return savedVideosTable(opening.db);
+  }
+
+  private async readPage(videos: SavedVideosPort, after: SavedVideosCursor | null): Promise<void> {
+    const page = await videos.list(after);
+    if (!page.ok) {
+      this.needs.logFailure(`Saved videos: list failed: ${page.failure.reason}`);
+      return;
+    }
+    this.next = page.value.next;
+    this.show(page.value.rows);
+    await this.markGone(page.value.rows);
+  }
+
+  // A row read twice (a video saved while the first page was read) shows once.
+  private show(rows: SavedVideoRow[]): void {
+    const ids = new Set(rows.map((row) => row.id));
+    this.rows = [...rows, ...this.rows.filter((row) => !ids.has(row.id))].sort(newestFirst);
+    this.publish();
+  }
+
+  private async markGone(rows: SavedVideoRow[]): Promise<void> {
+    const states = await Promise.all(
+      rows.map((row) => this.ports.savedFile.fileState(row).catch(() => 'unknown' as const)),
+    );
+    let changed = false;
+    states.forEach((state, i) => {
+      if (state === 'gone') {
+        this.gone.add(rows[i].id);
+        changed = true;
+      }
+    });
+    if (changed) this.publish();
+  }
+
+  private publish(): void {
+    this.current = this.rows.map((video) => ({ kind: 'listed', video, gone: this.gone.has(video.id) }));
+    this.needs.changed();
+  }
+}

@@ -1,0 +1,71 @@
+// The app's database on node:sqlite, a real SQLite: in a folder of its own that `close` takes away, or in memory.
+// A test that needs the database to fail gives it a trigger that refuses the statement, as a full disk would.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Database, OpenDatabase } from '@/platform/database';
+import { openNodeDatabase } from '@/platform/database/database.node';
+import type { SavedVideoRow } from '@/saved-list/saved-list-port';
+
+export type NodeDatabase = {
+  /** Opens the database file; each call opens it again, as a restart does. */
+  open: OpenDatabase;
+  /** Where the file is, for a test that writes it first. */
+  filePath: string;
+  /** The rows on the list now, read past the app, oldest first. */
+  rows(): Promise<SavedVideoRow[]>;
+  /** From now on, adding a row ('add') or taking one off ('remove') fails with SQLite's "database or disk is full". */
+  refuse(operation: 'add' | 'remove'): Promise<void>;
+  close(): Promise<void>;
+};
+
+const refusals = { add: 'INSERT', remove: 'DELETE' } as const;
+
+/** A database in a file of a temporary folder. */
+export function nodeDatabase(): NodeDatabase {
+  const directory = mkdtempSync(path.join(tmpdir(), 'cliphaven-database-'));
+  const filePath = path.join(directory, 'saved-videos.db');
+  const opened: Database[] = [];
+  const open = async () => {
+    const opening = await openNodeDatabase(filePath, { now: Date.now });
+    if (opening.kind === 'opened') opened.push(opening.db);
+    return opening;
+  };
+  // Past the app: a connection of its own, opened for each look.
+  const withDb = async <T>(work: (db: Database) => Promise<T>): Promise<T> => {
+    const opening = await openNodeDatabase(filePath, { now: Date.now });
+    if (opening.kind !== 'opened') throw new Error(`the test's database did not open: ${opening.reason}`);
+    try {
+      return await work(opening.db);
+    } finally {
+      await opening.db.close();
+    }
+  };
+  return {
+    open,
+    filePath,
+    rows: () =>
+      withDb((db) =>
+        db.all<SavedVideoRow>(
+          `SELECT id, file_name AS name, size_bytes AS sizeBytes, saved_at AS savedAtMs, post_link AS postLink,
+           file_uri AS uri FROM saved_videos ORDER BY id`,
+          [],
+        ),
+      ).then((rows) => rows.map((row) => ({ ...row }))),
+    refuse: (operation) =>
+      withDb((db) =>
+        db.exec(
+          `CREATE TRIGGER refuse_${operation} BEFORE ${refusals[operation]} ON saved_videos
+           BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END;`,
+        ),
+      ),
+    close: async () => {
+      await Promise.all(opened.splice(0).map((db) => db.close()));
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A database in memory, for tests that keep nothing: real SQLite, no file. */
+export const memoryDatabase: OpenDatabase = () => openNodeDatabase(':memory:', { now: Date.now });
