@@ -3,14 +3,19 @@ import { countText, percentText, savedAtText, sizeText } from './formats';
 // Node's ICU; Hermes formats through the phone's own ICU (Android) or Foundation (iOS), with the same CLDR data.
 describe('sizeText', () => {
   it.each([
-    [812, 'en', '812 byte'],
+    [0, 'en', '0 B'],
+    [812, 'en', '812 B'],
+    [999, 'en', '999 B'],
+    [1000, 'en', '1.0 kB'],
     [4_200, 'en', '4.2 kB'],
     [12_350_000, 'en', '12.4 MB'],
     [12_349_999, 'en', '12.3 MB'],
     [999_950, 'en', '1.0 MB'],
     [1_500_000_000, 'en', '1.5 GB'],
     [12_350_000, 'hi', '12.4 MB'],
-    [812, 'hi', '812 बाइट'],
+    [812, 'hi', '812 B'],
+    [812, 'ar', '812 بايت'],
+    [812, 'ar-EG', '٨١٢ بايت'],
     [12_350_000, 'ar', '12.4 م.ب'],
     [4_200, 'ar', '4.2 كيلوبايت'],
     [12_350_000, 'ar-EG', '١٢٫٤ م.ب'],

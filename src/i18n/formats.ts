@@ -1,10 +1,10 @@
 // Numbers, sizes and dates in the user's locale through Intl: the progress card and the list of saved videos use
 // these same functions, so one size reads the same wherever it is shown.
-import { currentFormatLocale } from './i18n';
+import { currentFormatLocale, t } from './i18n';
+import { pickLanguage } from './languages';
 
 const sizeUnits = ['kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
-const shortUnits: Record<(typeof sizeUnits)[number] | 'byte', string> = {
-  byte: 'B',
+const shortUnits: Record<(typeof sizeUnits)[number], string> = {
   kilobyte: 'kB',
   megabyte: 'MB',
   gigabyte: 'GB',
@@ -35,11 +35,11 @@ function unitText(value: number, unit: keyof typeof shortUnits, digits: number, 
 
 /**
  * Bytes in decimal units with one decimal place ("12.4 MB"), as the phones' file managers count; whole bytes below
- * 1 kB. The tenths are rounded from the bytes themselves, halves up: 12 350 000 bytes read 12.4 MB, and 999 950
+ * 1 kB, with the catalogue's symbol ("812 B"), since Intl spells the byte out ("812 byte") beside its "kB". The tenths are rounded from the bytes themselves, halves up: 12 350 000 bytes read 12.4 MB, and 999 950
  * bytes 1.0 MB, never 1000.0 kB.
  */
 export function sizeText(bytes: number, locale: string = currentFormatLocale()): string {
-  if (bytes < 1000) return unitText(bytes, 'byte', 0, locale);
+  if (bytes < 1000) return t('sizes.bytes', { value: countText(bytes, locale), lng: pickLanguage([locale]) });
   for (let unit = 0; ; unit += 1) {
     const tenths = Math.floor(bytes / 10 ** (3 * (unit + 1) - 1) + 0.5);
     if (tenths < 10000 || unit === sizeUnits.length - 1) return unitText(tenths / 10, sizeUnits[unit], 1, locale);

@@ -77,6 +77,9 @@ export const ar: Catalogue = {
     changed: 'تغيّر الفيديو على الخادم أثناء تنزيله',
     refused: 'رفض الخادم إرسال بقية الفيديو',
   },
+  sizes: {
+    bytes: '{{value}} بايت',
+  },
   saved: {
     savedTo: 'تم حفظ {{name}} في {{place}}',
     placeAndroid: 'Download',

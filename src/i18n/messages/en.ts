@@ -71,6 +71,9 @@ export const en = {
     changed: 'the video changed on the server while it downloaded',
     refused: 'the server would not send the rest of the video',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: 'Saved {{name}} to {{place}}',
     placeAndroid: 'Download',

@@ -73,6 +73,9 @@ export const es: Catalogue = {
     changed: 'el vídeo cambió en el servidor durante la descarga',
     refused: 'el servidor no quiso enviar el resto del vídeo',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: '{{name}} guardado en {{place}}',
     placeAndroid: 'Download',

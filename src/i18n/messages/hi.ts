@@ -72,6 +72,9 @@ export const hi: Catalogue = {
     changed: 'डाउनलोड के दौरान सर्वर पर वीडियो बदल गया',
     refused: 'सर्वर ने वीडियो का बाकी हिस्सा भेजने से मना कर दिया',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: '{{name}} को {{place}} में सहेजा गया',
     placeAndroid: 'Download',

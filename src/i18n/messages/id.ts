@@ -71,6 +71,9 @@ export const id: Catalogue = {
     changed: 'video berubah di server saat diunduh',
     refused: 'server tidak mau mengirim sisa video',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: '{{name}} disimpan ke {{place}}',
     placeAndroid: 'Download',

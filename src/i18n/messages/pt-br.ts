@@ -73,6 +73,9 @@ export const ptBR: Catalogue = {
     changed: 'o vídeo mudou no servidor durante o download',
     refused: 'o servidor se recusou a enviar o resto do vídeo',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: '{{name}} salvo em {{place}}',
     placeAndroid: 'Download',

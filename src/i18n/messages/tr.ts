@@ -72,6 +72,9 @@ export const tr: Catalogue = {
     changed: 'video indirilirken sunucuda değişti',
     refused: 'sunucu videonun geri kalanını göndermedi',
   },
+  sizes: {
+    bytes: '{{value}} B',
+  },
   saved: {
     savedTo: '{{name}}, {{place}} konumuna kaydedildi',
     placeAndroid: 'Download',
