@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { privacyManifestFor } from './config/privacy-manifest';
 import skAdNetworkItems from './config/sk-ad-network-items';
 import { buildSettingsFrom } from './src/settings/build-settings';
 
@@ -39,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+        // expo-notifications' own: the app presents its notifications at once (POST_NOTIFICATIONS, kept), schedules
+        // none to restore after a restart of the phone, and takes no push (Firebase's receive permission).
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
     },
     ios: {
@@ -46,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // HTTPS through the system only: the export compliance question App Store Connect asks at each upload.
       config: { usesNonExemptEncryption: false },
+      // The app target's own PrivacyInfo.xcprivacy: App Store Connect refuses a build whose required-reason APIs
+      // go undeclared.
+      privacyManifests: privacyManifestFor({ crashReports: reporting.crashReportDsn !== '' }),
       infoPlist: {
         // Portrait only; Expo's "portrait" also lets an iPhone turn the screen upside down.
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
@@ -74,10 +82,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },
       ],
-      // One app id serves both phones; the unit ids travel in `extra` to the bundle.
+      // Each phone's own app id; the unit ids travel in `extra` to the bundle.
       [
         'react-native-google-mobile-ads',
-        { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId, skAdNetworkItems },
+        {
+          androidAppId: adIds.android.applicationId,
+          iosAppId: adIds.ios.applicationId,
+          skAdNetworkItems,
+          // No measurement before the consent flow has run: the SDK measures from its start, which waits for it.
+          delayAppMeasurementInit: true,
+        },
       ],
       './config/android-permissions.js',
       // Saved videos: shared through the system sheet, added to Photos on iOS with add-only access.
@@ -103,6 +117,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      // Local notifications of downloads that end while the app is away; no push, so no APNs entitlement.
+      ['expo-notifications', { enableRemoteNotifications: false }],
       'expo-dev-client',
       // Crash reports only in a build that names its DSN; the plugin's build steps need Sentry's own settings.
       ...(reporting.crashReportDsn ? ['@sentry/react-native/expo' as const] : []),

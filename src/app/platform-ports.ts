@@ -7,6 +7,7 @@ import { clipboard } from '../platform/clipboard/clipboard';
 import { device } from '../platform/device/device';
 import { deviceIdentifier } from '../platform/device-identifier/device-identifier';
 import { files } from '../platform/files/files';
+import { links } from '../platform/links/links';
 import { http } from '../platform/http/http';
 import { consoleLog } from '../platform/log/log';
 import { permissions } from '../platform/permissions/permissions';
@@ -38,5 +39,7 @@ export function platformPorts(): HomePorts {
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,
+    links,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
   };
 }

@@ -44,6 +44,11 @@ function flow(permissions = new FakePermissions('granted')) {
       announce: (notice) => steps.push(`${notice.kind} ${notice.text}`),
       logFailure: (error) => steps.push(`failure ${String(error)}`),
       presentInterstitial: (run) => (runs.push(run), steps.push('interstitial')),
+      recordSaved: async (video, sizeBytes, url) => {
+        steps.push(`recording ${video.name} ${sizeBytes} ${new URL(url).pathname}`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        steps.push('recorded');
+      },
     },
     limits,
   );
@@ -57,7 +62,7 @@ function flow(permissions = new FakePermissions('granted')) {
 }
 
 describe('DownloadFlow', () => {
-  it('prepares, transfers and tells a saved video, marking its run for the interstitial', async () => {
+  it('prepares, transfers, records and then tells a saved video, marking its run for the interstitial', async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/video`);
     expect(end).toEqual({
@@ -71,6 +76,8 @@ describe('DownloadFlow', () => {
       `log path ${dir}`,
       'started',
       'progress 100% whole',
+      `recording 7.mp4 ${video.length} /video`,
+      'recorded',
       'success Download Complete',
     ]);
     expect(runs.map((r) => r.succeeded)).toEqual([true]);

@@ -66,6 +66,8 @@ export type DownloadFlowNeeds = {
   logFailure(error: unknown): void;
   /** The download's own interstitial, asked for as it starts. */
   presentInterstitial(run: DownloadRun): void;
+  /** The video is saved: its row goes on the list before "Download Complete" is told. */
+  recordSaved(video: SavedVideo, sizeBytes: number, url: string): Promise<void>;
 };
 
 type PreparedDownload = { run: DownloadRun; headers: HttpHeaders; directory: string; fileNumber: number };
@@ -128,6 +130,7 @@ export class DownloadFlow {
         case 'saved':
           saved = { name: outcome.name, uri: outcome.uri };
           run.succeeded = true;
+          await this.needs.recordSaved(saved, sizeBytes, url);
           this.needs.announce({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
           break;
         case 'cancelled':

@@ -7,6 +7,7 @@ import type { ClipboardPort } from '@/platform/clipboard';
 import type { DevicePort } from '@/platform/device';
 import type { DeviceIdentifierPort } from '@/platform/device-identifier';
 import type { FilesPort } from '@/platform/files';
+import type { LinksPort } from '@/platform/links';
 import type { HttpPort } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
@@ -41,4 +42,8 @@ export type HomePorts = {
   adIds: AdIds;
   /** The media lookup's endpoint, host and key, fixed at build time. */
   lookupSettings: LookupSettings;
+  /** Opens an address in the browser. */
+  links: LinksPort;
+  /** The privacy policy's address, fixed at build time; empty when the build names none. */
+  privacyPolicyUrl: string;
 };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { type NativeScrollEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
+import { PrivacyLine } from '@/ads/privacy-line';
 import type { HomePorts } from '@/home/home-ports';
 import { useT } from '@/i18n/i18n';
 import { usePalette } from '@/ui/theme';
@@ -107,6 +108,10 @@ export function HomeScreen({ ports }: Props) {
           </View>
         ) : null}
       </ScrollView>
+      {/* The privacy line's links, outside the scrolling screen, are the page's footer. */}
+      <View role="contentinfo">
+        <PrivacyLine ads={store.ads} />
+      </View>
       <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} label={t('home.banner')} />
       <BusyIndicator
         visible={busy !== null}

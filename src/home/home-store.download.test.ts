@@ -162,6 +162,8 @@ function screen(
     return create(ad);
   };
   const state = new HomeStore(ports, limits, options.status);
+  // The ads run, as on a screen whose consent flow allowed them: each download asks for its interstitial.
+  state.ads.start();
   let seen = shown(state);
   const redraws: string[] = [];
   state.subscribe(() => {
@@ -328,8 +330,11 @@ describe('download', () => {
   it('shows 13% after the first byte of 8 and 100% after the other 7', async () => {
     const { state, redraws } = screen();
     const seen: string[] = [];
+    let rows = state.savedList.items;
     state.subscribe(() => {
-      if (shown(state).downloading) seen.push(shown(state).progress);
+      // The saved video's row goes on the list while the card still shows 100%: a redraw of the list's own.
+      if (state.savedList.items !== rows) rows = state.savedList.items;
+      else if (shown(state).downloading) seen.push(shown(state).progress);
     });
     await state.download(`${origin}/one-then-seven`);
     // The card comes up as the transfer starts, before its first piece.
@@ -342,20 +347,30 @@ describe('download', () => {
     const drawn: string[] = [];
     let page = state.getSnapshot();
     let card = state.getProgressSnapshot();
+    let rows = state.savedList.items;
     state.subscribe(() => {
-      const what = state.getSnapshot() !== page ? 'screen' : state.getProgressSnapshot() !== card ? 'card' : 'nothing';
+      const what =
+        state.savedList.items !== rows
+          ? 'list'
+          : state.getSnapshot() !== page
+            ? 'screen'
+            : state.getProgressSnapshot() !== card
+              ? 'card'
+              : 'nothing';
       drawn.push(`${what} ${shown(state).progress}`);
       page = state.getSnapshot();
       card = state.getProgressSnapshot();
+      rows = state.savedList.items;
     });
     await state.download(`${origin}/thousand`);
-    expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual([
+    expect(drawn.filter((step) => !step.endsWith('no card') && !step.startsWith('list'))).toEqual([
       'screen connecting',
       'screen 0%',
       'card 0%',
       'card 100%',
     ]);
-    expect(drawn.at(-1)).toBe('screen no card');
+    // The row is on the list before the card goes.
+    expect(drawn.slice(-2)).toEqual(['list 100%', 'screen no card']);
     // Every change says what it changed.
     expect(drawn.filter((step) => step.startsWith('nothing'))).toEqual([]);
   });
@@ -373,7 +388,12 @@ describe('download', () => {
     // The same ports with a pause far longer than the download: only its start and the end can be drawn.
     const pacedState = new HomeStore(ports, { ...limits, progressRedrawMs: 60_000 });
     const drawn: string[] = [];
-    pacedState.subscribe(() => drawn.push(shown(pacedState).progress));
+    let rows = pacedState.savedList.items;
+    pacedState.subscribe(() => {
+      // The list's own redraws, for the saved video's row, are not the card's.
+      if (pacedState.savedList.items !== rows) rows = pacedState.savedList.items;
+      else drawn.push(shown(pacedState).progress);
+    });
     await pacedState.download(`${origin}/tenths`);
     // The card comes up connecting; 10% is drawn with the screen, 20% at once, 30% to 90% wait for a pause that the
     // whole body cuts: 100% shows at once.

@@ -6,6 +6,7 @@ import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { LogPort } from '@/platform/log';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 import { SavedList } from '@/saved-list/saved-list';
 import { defaultLimits, type Limits } from '@/util/limits';
 import { RedrawPacer } from '@/util/redraw-pacer';
@@ -46,6 +47,11 @@ export class HomeStore {
   private readonly downloadFlow: DownloadFlow;
   /** True from the tear-down until a new mount: nothing is announced to a screen that is gone. */
   private tornDown = false;
+  /**
+   * The list's notices while a saved video's row is written before "Download Complete": told after it, which
+   * would otherwise cover them.
+   */
+  private heldListNotices: Notice[] | null = null;
 
   /** `status`: where the screen starts, idle unless a test starts it elsewhere. */
   constructor(
@@ -62,10 +68,18 @@ export class HomeStore {
     this.ads = new AdsSession(ports, { ...needs, changed: () => this.redraw() });
     this.downloadFlow = new DownloadFlow(
       ports,
-      { ...needs, presentInterstitial: (run) => this.ads.presentInterstitial(run) },
+      {
+        ...needs,
+        presentInterstitial: (run) => this.ads.presentInterstitial(run),
+        recordSaved: (video, sizeBytes, url) => this.recordSaved(video, sizeBytes, url),
+      },
       limits,
     );
-    this.savedList = new SavedList(ports, { ...needs, changed: () => this.redraw() });
+    this.savedList = new SavedList(ports, {
+      ...needs,
+      announce: (notice) => (this.heldListNotices ? this.heldListNotices.push(notice) : this.announce(notice)),
+      changed: () => this.redraw(),
+    });
   }
 
   get status(): HomeStatus {
@@ -192,6 +206,7 @@ export class HomeStore {
       started: () => this.update((status) => transferStarted(status, connectingView)),
       progressed: (progress, whole) => this.showProgress(progress, whole),
     });
+    this.tellHeldListNotices();
     if (end.kind === 'refused') return;
     if (end.kind === 'unprepared') {
       // Nothing else would close the indicator now, and left up it would block the screen for good.
@@ -199,8 +214,24 @@ export class HomeStore {
       return;
     }
     this.update((status) => downloadEnded(status, end.saved));
-    // Not awaited: the list's database never holds up the download or the next one.
-    if (end.saved !== null) void this.savedList.record(end.saved, end.sizeBytes, url);
+  }
+
+  // A reload right after "Download Complete" finds the row; a list that is slow to answer holds the notice no longer
+  // than `savedRowWaitMs`, and gets the row when it can.
+  private async recordSaved(video: SavedVideo, sizeBytes: number, url: string): Promise<void> {
+    this.heldListNotices = [];
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.savedList.record(video, sizeBytes, url).catch(this.logFailure),
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, this.limits.savedRowWaitMs))),
+    ]);
+    clearTimeout(waited);
+  }
+
+  private tellHeldListNotices(): void {
+    const held = this.heldListNotices ?? [];
+    this.heldListNotices = null;
+    held.forEach(this.announce);
   }
 
   /** Cancels the running download: its partial file goes, and no notice follows. */

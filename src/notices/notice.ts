@@ -26,6 +26,10 @@ export const NoticeTexts = {
   get interstitialClosed() {
     return t('notices.interstitialClosed');
   },
+  /** Shown, before any request, for a link whose lookup address would be longer than servers take. */
+  get lookupLinkTooLong() {
+    return t('notices.lookupLinkTooLong');
+  },
   /** Shown by the lookup when no reply came. */
   get lookupUnreachable() {
     return t('notices.lookupUnreachable');

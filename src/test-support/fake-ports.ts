@@ -6,6 +6,7 @@ import { FakeClipboard } from './fake-clipboard';
 import type { DevicePort } from '@/platform/device';
 import { FakeDeviceIdentifier } from './fake-device-identifier';
 import { FakeFiles } from './fake-files';
+import { FakeLinks } from './fake-links';
 import type { FilesPort } from '@/platform/files';
 import type { HttpPort } from '@/platform/http';
 import { http } from '@/platform/http/http.node';
@@ -43,6 +44,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     appState: new FakeAppState(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
+    links: new FakeLinks(),
+    privacyPolicyUrl: testPrivacyPolicyUrl,
     ...overrides,
   };
   // The transfer runs here, over whichever http and files the test chose.
@@ -67,7 +70,11 @@ export type FakePorts = {
   appState: FakeAppState;
   adIds: AdIds;
   lookupSettings: LookupSettings;
+  links: FakeLinks;
+  privacyPolicyUrl: string;
 };
+
+export const testPrivacyPolicyUrl = 'https://cliphaven.example.test/privacy';
 
 // Port 9 (discard) on loopback refuses: a test that looks up a link points the endpoint at its own server.
 export const testLookupSettings: LookupSettings = {
