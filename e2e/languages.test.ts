@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { catalogues } from '../src/i18n/languages';
+import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 
 // Each language through the browser's own: the page's language, what it draws and in which face, on a phone's width.
 const browserLanguages = {
@@ -92,4 +93,25 @@ test.describe('the faces that draw each script', () => {
       });
     });
   }
+});
+
+test.describe('a download under way in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('fills its bar from the right, and the card and list speak Arabic', async ({ page }) => {
+    const { home, progress } = catalogues.ar;
+    await page.goto('/');
+    await page.getByRole('textbox', { name: home.linkLabel }).fill(demoLinks.stalledMedia.link);
+    await page.getByRole('button', { name: home.generate }).click();
+    await page.getByRole('button', { name: home.download, exact: true }).click();
+    // The stand-in sends a tenth of the video, then holds the connection open.
+    const bar = page.getByTestId('progress-bar');
+    await expect(bar).toHaveAttribute('aria-valuenow', '10');
+    await expect(page.getByTestId('progress-text')).toHaveText(progress.downloading.replace('{{progress}}', '١٠٪؜'));
+    await expect(page.getByRole('button', { name: progress.cancel })).toBeVisible();
+    const track = (await bar.boundingBox())!;
+    const fill = (await page.getByTestId('progress-fill').boundingBox())!;
+    expect(Math.round(fill.width)).toBe(Math.round(track.width / 10));
+    expect(Math.round(fill.x + fill.width)).toBe(Math.round(track.x + track.width));
+  });
 });

@@ -1,5 +1,7 @@
-// Every way a download can fail, each described once: what the user reads in the red notice, and the debug log's
-// line. The notice names no address, key or server text; the log line may, as it did when it was an error's text.
+// Every way a download can fail, each described once: what the user reads in the red notice (from the catalogue),
+// and the debug log's line, which stays English. The notice names no address, key or server text; the log line may, as it did when it was an error's text.
+import { t } from '@/i18n/i18n';
+
 import { innermostError } from './innermost-error';
 
 /** Why an answer to a request for the remainder cannot be joined to what the file holds. */
@@ -28,7 +30,7 @@ export type TransferFailure = (
 export type FailureReason = TransferFailure['reason'];
 
 type Words<R extends FailureReason> = {
-  /** What follows "Download failed: " in the notice. */
+  /** What follows "Download failed: " in the notice, in the user's language. */
   notice(failure: Extract<TransferFailure, { reason: R }>): string;
   log(failure: Extract<TransferFailure, { reason: R }>): string;
 };
@@ -38,39 +40,38 @@ type Words<R extends FailureReason> = {
 const logged = (text: string) => `Error: Download failed: ${text}`;
 const platformError = (failure: { cause: unknown }) => String(innermostError(failure.cause));
 
-const joinProblems: Record<JoinProblem, string> = {
-  'wrong-part': 'the server sent the wrong part of the video',
-  changed: 'the video changed on the server while it downloaded',
-  refused: 'the server would not send the rest of the video',
-};
+const joinProblems = {
+  'wrong-part': 'failure.wrongPart',
+  changed: 'failure.changed',
+  refused: 'failure.refused',
+} as const satisfies Record<JoinProblem, string>;
 
 const words: { [R in FailureReason]: Words<R> } = {
   status: {
-    notice: ({ status }) => `the server answered ${status}`,
+    notice: ({ status }) => t('failure.status', { status: String(status) }),
     log: ({ status, url }) => logged(`status ${status} from ${url}`),
   },
-  unreachable: { notice: () => 'the server could not be reached', log: platformError },
-  'no-answer': { notice: () => 'the server did not answer', log: () => logged('the server did not answer in time') },
-  redirect: { notice: () => 'the server sent it elsewhere', log: ({ refusal }) => logged(refusal) },
-  broken: { notice: () => 'the connection broke', log: platformError },
-  stalled: { notice: () => 'the server stopped sending', log: () => logged('the server stopped sending') },
+  unreachable: { notice: () => t('failure.unreachable'), log: platformError },
+  'no-answer': { notice: () => t('failure.noAnswer'), log: () => logged('the server did not answer in time') },
+  redirect: { notice: () => t('failure.redirect'), log: ({ refusal }) => logged(refusal) },
+  broken: { notice: () => t('failure.broken'), log: platformError },
+  stalled: { notice: () => t('failure.stalled'), log: () => logged('the server stopped sending') },
   length: {
-    notice: ({ declared, received }) =>
-      received < declared ? 'the connection broke' : 'the server sent more than it said',
+    notice: ({ declared, received }) => (received < declared ? t('failure.broken') : t('failure.tooLong')),
     log: ({ declared, received }) => logged(`${received} bytes arrived of the ${declared} declared`),
   },
-  'no-space': { notice: () => 'no space left', log: platformError },
-  write: { notice: () => 'the video could not be saved', log: platformError },
+  'no-space': { notice: () => t('failure.noSpace'), log: platformError },
+  write: { notice: () => t('failure.write'), log: platformError },
   'no-name': {
-    notice: () => 'no free file name',
+    notice: () => t('failure.noName'),
     log: ({ tried }) => logged(`no free file name after ${tried} tries`),
   },
   'not-web': {
-    notice: () => 'the address is not a web address',
+    notice: () => t('failure.notWeb'),
     log: ({ scheme }) => logged(`a ${scheme} address is not fetched`),
   },
   resume: {
-    notice: ({ problem }) => joinProblems[problem],
+    notice: ({ problem }) => t(joinProblems[problem]),
     log: ({ problem, from, answer }) =>
       logged(
         `asked for the rest from byte ${from}, got ${problem} ` +
@@ -83,10 +84,13 @@ function wordsOf(failure: TransferFailure): Words<FailureReason> {
   return words[failure.reason] as Words<FailureReason>;
 }
 
-/** The red notice of a failed download. */
+/** The red notice of a failed download, in the user's language; how many tries it took when there were several. */
 export function failureNotice(failure: TransferFailure): string {
-  const tries = failure.tries !== undefined && failure.tries > 1 ? ` after ${failure.tries} tries` : '';
-  return `Download failed: ${wordsOf(failure).notice(failure)}${tries}`;
+  const cause = wordsOf(failure).notice(failure);
+  if (failure.tries !== undefined && failure.tries > 1) {
+    return t('failure.failedAfterTries', { cause, count: failure.tries });
+  }
+  return t('failure.failed', { cause });
 }
 
 /** The debug log's line for a failed download, or for one attempt that failed. */
