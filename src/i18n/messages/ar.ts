@@ -80,6 +80,9 @@ export const ar: Catalogue = {
     changed: 'تغيّر الفيديو على الخادم أثناء تنزيله',
     refused: 'رفض الخادم إرسال بقية الفيديو',
   },
+  system: {
+    downloadsChannel: 'التنزيلات',
+  },
   sizes: {
     bytes: '{{value}} بايت',
   },

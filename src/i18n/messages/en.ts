@@ -74,6 +74,9 @@ export const en = {
     changed: 'the video changed on the server while it downloaded',
     refused: 'the server would not send the rest of the video',
   },
+  system: {
+    downloadsChannel: 'Downloads',
+  },
   sizes: {
     bytes: '{{value}} B',
   },

@@ -76,6 +76,9 @@ export const es: Catalogue = {
     changed: 'el vídeo cambió en el servidor durante la descarga',
     refused: 'el servidor no quiso enviar el resto del vídeo',
   },
+  system: {
+    downloadsChannel: 'Descargas',
+  },
   sizes: {
     bytes: '{{value}} B',
   },

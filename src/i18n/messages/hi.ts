@@ -75,6 +75,9 @@ export const hi: Catalogue = {
     changed: 'डाउनलोड के दौरान सर्वर पर वीडियो बदल गया',
     refused: 'सर्वर ने वीडियो का बाकी हिस्सा भेजने से मना कर दिया',
   },
+  system: {
+    downloadsChannel: 'डाउनलोड',
+  },
   sizes: {
     bytes: '{{value}} B',
   },

@@ -74,6 +74,9 @@ export const id: Catalogue = {
     changed: 'video berubah di server saat diunduh',
     refused: 'server tidak mau mengirim sisa video',
   },
+  system: {
+    downloadsChannel: 'Unduhan',
+  },
   sizes: {
     bytes: '{{value}} B',
   },

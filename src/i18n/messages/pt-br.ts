@@ -76,6 +76,9 @@ export const ptBR: Catalogue = {
     changed: 'o vídeo mudou no servidor durante o download',
     refused: 'o servidor se recusou a enviar o resto do vídeo',
   },
+  system: {
+    downloadsChannel: 'Downloads',
+  },
   sizes: {
     bytes: '{{value}} B',
   },

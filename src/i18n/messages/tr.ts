@@ -75,6 +75,9 @@ export const tr: Catalogue = {
     changed: 'video indirilirken sunucuda değişti',
     refused: 'sunucu videonun geri kalanını göndermedi',
   },
+  system: {
+    downloadsChannel: 'İndirilenler',
+  },
   sizes: {
     bytes: '{{value}} B',
   },
