@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { type NativeScrollEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
 import { PrivacyLine } from '@/ads/privacy-line';
@@ -15,12 +15,10 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
+import { NearEnd } from './near-end';
 import { VideoRow } from '@/saved-list/video-row';
 
 type Props = { ports: HomePorts };
-
-/** How near its end, in screen heights, the list reads its next page. */
-const readAheadScreens = 1;
 
 // The only screen; it draws what its store holds and hands every press to it. It is the page's one main region:
 // the title is its level-one heading, and the saved videos a list under a heading of their own.
@@ -119,37 +117,6 @@ export function HomeScreen({ ports }: Props) {
       />
     </View>
   );
-}
-
-/**
- * Says when to read the list's next page: once the end of what is drawn comes within a screen of the visible
- * part, and while what is drawn does not yet fill the screen.
- */
-class NearEnd {
-  private visible = 0;
-  private content = 0;
-  private offset = 0;
-
-  scrolled({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-    this.offset = contentOffset.y;
-    this.content = contentSize.height;
-    this.visible = layoutMeasurement.height;
-    return this.near();
-  }
-
-  laidOut(height: number): boolean {
-    this.visible = height;
-    return this.near();
-  }
-
-  grew(height: number): boolean {
-    this.content = height;
-    return this.near();
-  }
-
-  private near(): boolean {
-    return this.visible > 0 && this.content - this.offset - this.visible <= this.visible * readAheadScreens;
-  }
 }
 
 // The progress card follows the download on its own: a new piece draws the card again, not the whole screen.
