@@ -1,11 +1,25 @@
 // Every way a download can fail, each described once: what the user reads in the red notice (from the catalogue),
-// and the debug log's line, which stays English. The notice names no address, key or server text; the log line may, as it did when it was an error's text.
+// and the debug log's line, which stays English. The notice names no address, key or server text; the log line
+// may, as it did when it was an error's text.
 import { t } from '@/i18n/i18n';
 
 import { innermostError } from './innermost-error';
 
-/** Why an answer to a request for the remainder cannot be joined to what the file holds. */
-export type JoinProblem = 'wrong-part' | 'changed' | 'refused';
+/**
+ * Why an answer to a request for the remainder cannot be joined to what the file holds: another part than asked,
+ * another version, a refusal (416, or several parts or none where one was asked), no validator where one was
+ * expected, or a body the browser decoded, whose bytes cannot be counted against the file's.
+ */
+export type JoinProblem = 'wrong-part' | 'changed' | 'refused' | 'unverified' | 'coded';
+
+/** An answer that is no video: none at all (204, 304, an empty body), a web page, data (JSON), other text or XML. */
+export type NotVideo = 'empty' | 'page' | 'data' | 'text';
+
+/**
+ * A first answer that is only part of the video, and cannot be made whole: it starts elsewhere than at byte 0, a
+ * 200 says it holds a part, or the browser hides which part it is.
+ */
+export type PartProblem = 'wrong-start' | 'not-whole' | 'hidden-range';
 
 /** The answer's own words on its part, for the log: its status and its Content-Range. */
 export type AnswerSeen = { status: number; contentRange: string | null };
@@ -23,6 +37,8 @@ export type TransferFailure = (
   | { reason: 'length'; declared: number; received: number }
   /** `from`: where the remainder was asked from. */
   | { reason: 'resume'; problem: JoinProblem; from: number; answer: AnswerSeen }
+  | { reason: 'not-video'; answer: NotVideo; status: number; contentType: string | null }
+  | { reason: 'part'; problem: PartProblem; answer: AnswerSeen }
   /** `tried`: the names tried, every one of them taken. */
   | { reason: 'no-name'; tried: number }
 ) & { tries?: number };
@@ -44,7 +60,31 @@ const joinProblems = {
   'wrong-part': 'failure.wrongPart',
   changed: 'failure.changed',
   refused: 'failure.refused',
+  unverified: 'failure.unverified',
+  coded: 'failure.refused',
 } as const satisfies Record<JoinProblem, string>;
+
+const notVideos = {
+  empty: 'failure.emptyAnswer',
+  page: 'failure.webPage',
+  data: 'failure.data',
+  text: 'failure.text',
+} as const satisfies Record<NotVideo, string>;
+
+const notVideoLogged: Record<NotVideo, string> = {
+  empty: 'an empty answer',
+  page: 'a web page',
+  data: 'data',
+  text: 'text',
+};
+
+const partProblems = {
+  'wrong-start': 'failure.wrongPart',
+  'not-whole': 'failure.wrongPart',
+  'hidden-range': 'failure.onlyPart',
+} as const satisfies Record<PartProblem, string>;
+
+const seen = ({ status, contentRange }: AnswerSeen) => `status ${status}, content-range ${contentRange ?? 'none'}`;
 
 const words: { [R in FailureReason]: Words<R> } = {
   status: {
@@ -73,10 +113,16 @@ const words: { [R in FailureReason]: Words<R> } = {
   resume: {
     notice: ({ problem }) => t(joinProblems[problem]),
     log: ({ problem, from, answer }) =>
-      logged(
-        `asked for the rest from byte ${from}, got ${problem} ` +
-          `(status ${answer.status}, content-range ${answer.contentRange ?? 'none'})`,
-      ),
+      logged(`asked for the rest from byte ${from}, got ${problem} (${seen(answer)})`),
+  },
+  'not-video': {
+    notice: ({ answer }) => t(notVideos[answer]),
+    log: ({ answer, status, contentType }) =>
+      logged(`no video but ${notVideoLogged[answer]} (status ${status}, content-type ${contentType ?? 'none'})`),
+  },
+  part: {
+    notice: ({ problem }) => t(partProblems[problem]),
+    log: ({ problem, answer }) => logged(`the first answer is a part of the video: ${problem} (${seen(answer)})`),
   },
 };
 

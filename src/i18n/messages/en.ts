@@ -73,6 +73,12 @@ export const en = {
     wrongPart: 'the server sent the wrong part of the video',
     changed: 'the video changed on the server while it downloaded',
     refused: 'the server would not send the rest of the video',
+    unverified: 'the server did not say which version of the video it sent',
+    emptyAnswer: 'the server sent an empty answer',
+    webPage: 'the server sent a web page instead of the video',
+    data: 'the server sent data instead of the video',
+    text: 'the server sent text instead of the video',
+    onlyPart: 'the server sent only part of the video',
   },
   system: {
     downloadsChannel: 'Downloads',

@@ -75,6 +75,12 @@ export const es: Catalogue = {
     wrongPart: 'el servidor envió otra parte del vídeo',
     changed: 'el vídeo cambió en el servidor durante la descarga',
     refused: 'el servidor no quiso enviar el resto del vídeo',
+    unverified: 'el servidor no indicó qué versión del vídeo envió',
+    emptyAnswer: 'el servidor envió una respuesta vacía',
+    webPage: 'el servidor envió una página web en lugar del vídeo',
+    data: 'el servidor envió datos en lugar del vídeo',
+    text: 'el servidor envió texto en lugar del vídeo',
+    onlyPart: 'el servidor envió solo una parte del vídeo',
   },
   system: {
     downloadsChannel: 'Descargas',

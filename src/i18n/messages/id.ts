@@ -73,6 +73,12 @@ export const id: Catalogue = {
     wrongPart: 'server mengirim bagian video yang salah',
     changed: 'video berubah di server saat diunduh',
     refused: 'server tidak mau mengirim sisa video',
+    unverified: 'server tidak menyebutkan versi video yang dikirimnya',
+    emptyAnswer: 'server mengirim jawaban kosong',
+    webPage: 'server mengirim halaman web, bukan video',
+    data: 'server mengirim data, bukan video',
+    text: 'server mengirim teks, bukan video',
+    onlyPart: 'server hanya mengirim sebagian video',
   },
   system: {
     downloadsChannel: 'Unduhan',

@@ -75,6 +75,12 @@ export const ptBR: Catalogue = {
     wrongPart: 'o servidor enviou a parte errada do vídeo',
     changed: 'o vídeo mudou no servidor durante o download',
     refused: 'o servidor se recusou a enviar o resto do vídeo',
+    unverified: 'o servidor não informou qual versão do vídeo enviou',
+    emptyAnswer: 'o servidor enviou uma resposta vazia',
+    webPage: 'o servidor enviou uma página da web em vez do vídeo',
+    data: 'o servidor enviou dados em vez do vídeo',
+    text: 'o servidor enviou texto em vez do vídeo',
+    onlyPart: 'o servidor enviou só uma parte do vídeo',
   },
   system: {
     downloadsChannel: 'Downloads',

@@ -74,6 +74,12 @@ export const tr: Catalogue = {
     wrongPart: 'sunucu videonun yanlış bölümünü gönderdi',
     changed: 'video indirilirken sunucuda değişti',
     refused: 'sunucu videonun geri kalanını göndermedi',
+    unverified: 'sunucu videonun hangi sürümünü gönderdiğini belirtmedi',
+    emptyAnswer: 'sunucu boş bir yanıt gönderdi',
+    webPage: 'sunucu video yerine bir web sayfası gönderdi',
+    data: 'sunucu video yerine veri gönderdi',
+    text: 'sunucu video yerine metin gönderdi',
+    onlyPart: 'sunucu videonun yalnızca bir bölümünü gönderdi',
   },
   system: {
     downloadsChannel: 'İndirilenler',
