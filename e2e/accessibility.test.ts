@@ -68,6 +68,7 @@ test.describe('axe-core in Chromium', () => {
         await page.goto('/');
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await reach(page);
+        await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
         expect(await findings(page)).toEqual([]);
       });
 
@@ -76,6 +77,7 @@ test.describe('axe-core in Chromium', () => {
         await page.goto('/');
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await reach(page);
+        await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
         const found = await findings(page);
         expect(found.map((finding) => finding.rule)).toEqual(['color-contrast']);
         const faint = await faintTexts(page);

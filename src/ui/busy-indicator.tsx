@@ -18,12 +18,15 @@ export function BusyIndicator({ visible, label }: Props) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
       <Pressable
         testID="busy-indicator"
+        // An indeterminate progress bar, named for what it waits for, and said once as it comes up.
+        role="progressbar"
+        aria-live="polite"
         accessibilityLabel={label}
         accessibilityViewIsModal
         aria-busy
         style={styles.barrier}
         onPress={ignore}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} aria-hidden />
       </Pressable>
     </Modal>
   );
