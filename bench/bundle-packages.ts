@@ -36,7 +36,9 @@ export function webChunkPackages(jsFile: string): PackageBytes {
   sections.forEach((section, i) => {
     const end = sections[i + 1]?.offset.line ?? lines.length;
     let count = 0;
-    for (let line = section.offset.line; line < end; line += 1) count += Buffer.byteLength(lines[line]) + 1;
+    for (let line = section.offset.line; line < end; line += 1) {
+      count += Buffer.byteLength(lines[line]) + (line + 1 < lines.length ? 1 : 0);
+    }
     add(bytes, section.map.sources[0] ?? '', count);
   });
   return bytes;
