@@ -1,41 +1,34 @@
-// The upstream request on Node through node:http and node:https, with a bounded pool of kept-alive connections.
-// Under many lookups at once the relay's time went to Node's fetch: its Request, Response and Headers objects, and a
-// connection of its own for every waiting request. The relay needs none of fetch's extras: it follows no redirect,
-// asks for no compression, and reads a status, two headers and a small body.
-import { Agent as HttpAgent, request as httpRequest } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+// The upstream request on Node through undici's Agent: a bounded pool of kept-alive connections for each origin.
+// Under many lookups at once the relay's thread does a server's and a client's work for each; undici's client
+// (its parser in WebAssembly, no ClientRequest or IncomingMessage per lookup) costs it less than node:http, and
+// node:http less than Node's fetch, with its Request, Response and Headers objects. The relay needs none of fetch's
+// extras: it follows no redirect (undici's request follows none), asks for no compression, and reads a status, two
+// headers and a small body. One request at a time on each connection: pipelined lookups would wait behind a slow
+// one, and the time limit of one, closing its connection, would fail those behind it.
 import { Readable } from 'node:stream';
+import { Agent, type Dispatcher } from 'undici';
 
 import type { UpstreamFetch } from '../upstream-lookup';
 
-export function nodeUpstreamFetch(options: { maxSockets: number }): UpstreamFetch {
-  const agentOptions = { keepAlive: true, maxSockets: options.maxSockets };
-  const http = new HttpAgent(agentOptions);
-  const https = new HttpsAgent(agentOptions);
-  return (url, init) =>
-    new Promise((resolve, reject) => {
-      const secure = url.startsWith('https:');
-      const req = (secure ? httpsRequest : httpRequest)(
-        url,
-        {
-          method: init.method ?? 'GET',
-          headers: init.headers as Record<string, string>,
-          agent: secure ? https : http,
-          signal: init.signal ?? undefined,
-        },
-        (res) => {
-          const header = (name: string) => {
-            const value = res.headers[name.toLowerCase()];
-            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-          };
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: { get: header },
-            body: Readable.toWeb(res) as unknown as ReadableStream<Uint8Array>,
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end();
+export function nodeUpstreamFetch(options: { connections: number }): UpstreamFetch {
+  const agent = new Agent({ connections: options.connections });
+  return async (url, init) => {
+    const { origin, pathname, search } = new URL(url);
+    const reply = await agent.request({
+      origin,
+      path: pathname + search,
+      method: (init.method ?? 'GET') as Dispatcher.HttpMethod,
+      headers: init.headers as Record<string, string>,
+      signal: init.signal ?? undefined,
     });
+    const header = (name: string) => {
+      const value = reply.headers[name.toLowerCase()];
+      return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+    };
+    return {
+      status: reply.statusCode,
+      headers: { get: header },
+      body: Readable.toWeb(reply.body) as unknown as ReadableStream<Uint8Array>,
+    };
+  };
 }

@@ -1,4 +1,4 @@
-// The relay on Node: in-memory rate limit and cache, node:http to the upstream, one HTTP server. The demo and the tests
+// The relay on Node: in-memory rate limit and cache, undici to the upstream, one HTTP server. The demo and the tests
 // start it here.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { getRequestListener } from '@hono/node-server';
@@ -92,7 +92,7 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
     }),
     upstreamLimiter: memoryRateLimiter({ ...window, limit: settings.upstreamLookupsPerWindow, maxKeys: 1 }),
     cache: settings.cacheSeconds > 0 ? memoryAnswerCache({ ttlSeconds: settings.cacheSeconds, clock }) : noAnswerCache,
-    fetch: options.fetch ?? nodeUpstreamFetch({ maxSockets: nodeLimits.upstreamConnections }),
+    fetch: options.fetch ?? nodeUpstreamFetch({ connections: nodeLimits.upstreamConnections }),
     clientAddress: (c) => getConnInfo(c).remote.address,
     report: options.report ?? ((line) => console.error(line)),
   });
