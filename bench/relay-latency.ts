@@ -4,8 +4,8 @@
 // rounds; medians printed.
 // 2,000 at once: 2,000 lookups of one link, then of 2,000 links, all started together, straight to an upstream that
 // answers 50 ms after each request (a process of its own) and through the relay in front of it; p50 and p99 side by
-// side, and how many lookups reached the upstream. Last, the relay on Node with its cache off against the upstream
-// directly in each of the three, with its ratio and the aim.
+// side, and how many lookups reached the upstream, after one burst of each way to warm up. Last, the relay on Node
+// with its cache off against the upstream directly in each of the three, with its ratio and the aim.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, get } from 'node:http';
 import path from 'node:path';
@@ -192,6 +192,9 @@ async function allAtOnce(): Promise<void> {
   for (const { title, figure, ways, urlOf } of bursts) {
     const roundMedians = new Map<Way, number[]>(ways.map((way) => [way, []]));
     const calls = new Map<Way, number>(ways.map((way) => [way, 0]));
+    // One burst of each way first, not counted, of links no round asks: a relay runs for long, and its first burst
+    // after a start measures V8 compiling its code and its upstream connections opening, not what each lookup costs.
+    for (const way of ways) await burstMs(way, urlOf(way, burst.rounds));
     for (let round = 0; round < burst.rounds; round += 1) {
       for (const way of ways) {
         const before = await upstreamCalls(upstream);
@@ -205,7 +208,7 @@ async function allAtOnce(): Promise<void> {
     figures.push({ ...figure, relayMs: median(relay.times), directMs: median(reference.times) });
     console.log(
       `\n${title} at once, each on a new connection, against an upstream that answers in ` +
-        `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds`,
+        `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds after one to warm up`,
     );
     console.log(
       'way                          p50 ms   p99 ms   p50 of each round      upstream calls a round   p50 / direct   p99 / direct',
