@@ -46,12 +46,14 @@ export function nodeUpstreamFetch(options: { connections: number; maxReplyBytes:
     });
     // The relay's server keeps the process alive, not this thread.
     started.unref();
-    started.on('message', (told: UpstreamTold) => {
-      const waiter = waiting.get(told.id);
-      if (waiter === undefined) return;
-      waiting.delete(told.id);
-      if ('error' in told) waiter.reject(Object.assign(new Error(told.error.message), { name: told.error.name }));
-      else waiter.resolve(replyOf(told));
+    started.on('message', (tolds: UpstreamTold[]) => {
+      for (const told of tolds) {
+        const waiter = waiting.get(told.id);
+        if (waiter === undefined) continue;
+        waiting.delete(told.id);
+        if ('error' in told) waiter.reject(Object.assign(new Error(told.error.message), { name: told.error.name }));
+        else waiter.resolve(replyOf(told));
+      }
     });
     started.on('error', () => undefined);
     started.once('exit', (code) => {
@@ -62,7 +64,17 @@ export function nodeUpstreamFetch(options: { connections: number; maxReplyBytes:
     return (running = started);
   }
 
-  const post = (ask: UpstreamAsk) => worker().postMessage(ask);
+  // The asks of one turn of the event loop go in one message: each message costs both threads a wake-up and a copy,
+  // and the requests read in one turn are many when many lookups come at once.
+  let asking: UpstreamAsk[] = [];
+  const askAll = () => {
+    const asks = asking;
+    asking = [];
+    worker().postMessage(asks);
+  };
+  const post = (ask: UpstreamAsk) => {
+    if (asking.push(ask) === 1) setImmediate(askAll);
+  };
   const fetch: UpstreamFetch = (url, init) =>
     new Promise((resolve, reject) => {
       const id = (lastId += 1);

@@ -18,8 +18,21 @@ const { connections, maxReplyBytes } = workerData as Settings;
 const agent = new Agent({ connections });
 const running = new Map<number, AbortController>();
 const port = parentPort!;
-// The body's bytes are handed over, not copied.
-const tell = (told: UpstreamTold) => port.postMessage(told, 'body' in told ? [told.body.buffer] : []);
+// What is told goes in one message a turn of the event loop, as the relay sends its asks: each message costs both
+// threads a wake-up and a copy, and under many lookups at once one message carries many. The bodies' bytes are
+// handed over, not copied.
+let telling: UpstreamTold[] = [];
+function tellAll(): void {
+  const told = telling;
+  telling = [];
+  port.postMessage(
+    told,
+    told.flatMap((one) => ('body' in one ? [one.body.buffer] : [])),
+  );
+}
+const tell = (told: UpstreamTold) => {
+  if (telling.push(told) === 1) setImmediate(tellAll);
+};
 
 async function ask(id: number, url: string, method: string, headers: Record<string, string>): Promise<void> {
   const controller = new AbortController();
@@ -62,7 +75,9 @@ async function ask(id: number, url: string, method: string, headers: Record<stri
   }
 }
 
-port.on('message', (message: UpstreamAsk) => {
-  if ('abort' in message) running.get(message.id)?.abort();
-  else void ask(message.id, message.url, message.method, message.headers);
+port.on('message', (asks: UpstreamAsk[]) => {
+  for (const message of asks) {
+    if ('abort' in message) running.get(message.id)?.abort();
+    else void ask(message.id, message.url, message.method, message.headers);
+  }
 });
