@@ -14,7 +14,8 @@ import type { Limits } from '@/util/limits';
 import { DownloadRun } from './download-run';
 import { bytesLine, type ProgressReport, progressPercent, progressText } from './progress';
 import { downloadHeaders } from './media-request';
-import { failureLogLine, failureNotice } from './transfer-failure';
+import { failureNotice } from './failure-notice';
+import { failureLogLine } from './transfer-failure';
 import type { TransferPort } from './transfer-port';
 import { androidDownloadDirectory, candidateNames, fileNumberBound } from './video-names';
 

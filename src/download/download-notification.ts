@@ -3,7 +3,8 @@
 import { NoticeTexts } from '@/notices/notice';
 import type { LocalNotification } from '@/platform/notifications';
 
-import { failureNotice, type TransferFailure } from './transfer-failure';
+import { failureNotice } from './failure-notice';
+import type { TransferFailure } from './transfer-failure';
 
 export type NotifiedEnd =
   { kind: 'saved'; name: string } | { kind: 'failed'; failure: TransferFailure; name: string | null };

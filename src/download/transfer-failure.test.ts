@@ -1,6 +1,7 @@
 import { startCatalogue } from '@/i18n/i18n';
 
-import { failureLogLine, failureNotice, type TransferFailure } from './transfer-failure';
+import { failureNotice } from './failure-notice';
+import { failureLogLine, type TransferFailure } from './transfer-failure';
 
 const url = 'https://cdn.example/v.mp4?sig=abc';
 const cut = Object.assign(new TypeError('', { cause: new Error('unexpected end of file') }));

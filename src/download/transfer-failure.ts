@@ -1,7 +1,7 @@
 // Every way a download can fail, each described once: what the user reads in the red notice (from the catalogue),
 // and the debug log's line, which stays English. The notice names no address, key or server text; the log line
 // may, as it did when it was an error's text.
-import { t } from '@/i18n/i18n';
+import type { ParseKeys } from 'i18next';
 
 import { innermostError } from './innermost-error';
 
@@ -45,9 +45,15 @@ export type TransferFailure = (
 
 export type FailureReason = TransferFailure['reason'];
 
+/** A notice's words as the catalogue's key and its values: this module never loads the catalogue itself, so the
+ * transfer's web worker, which needs only the log's lines, does not carry every language. */
+export type NoticeWords = { key: ParseKeys; values?: Record<string, string> };
+
+const say = (key: ParseKeys, values?: Record<string, string>): NoticeWords => ({ key, values });
+
 type Words<R extends FailureReason> = {
-  /** What follows "Download failed: " in the notice, in the user's language. */
-  notice(failure: Extract<TransferFailure, { reason: R }>): string;
+  /** What follows "Download failed: " in the notice. */
+  notice(failure: Extract<TransferFailure, { reason: R }>): NoticeWords;
   log(failure: Extract<TransferFailure, { reason: R }>): string;
 };
 
@@ -88,40 +94,40 @@ const seen = ({ status, contentRange }: AnswerSeen) => `status ${status}, conten
 
 const words: { [R in FailureReason]: Words<R> } = {
   status: {
-    notice: ({ status }) => t('failure.status', { status: String(status) }),
+    notice: ({ status }) => say('failure.status', { status: String(status) }),
     log: ({ status, url }) => logged(`status ${status} from ${url}`),
   },
-  unreachable: { notice: () => t('failure.unreachable'), log: platformError },
-  'no-answer': { notice: () => t('failure.noAnswer'), log: () => logged('the server did not answer in time') },
-  redirect: { notice: () => t('failure.redirect'), log: ({ refusal }) => logged(refusal) },
-  broken: { notice: () => t('failure.broken'), log: platformError },
-  stalled: { notice: () => t('failure.stalled'), log: () => logged('the server stopped sending') },
+  unreachable: { notice: () => say('failure.unreachable'), log: platformError },
+  'no-answer': { notice: () => say('failure.noAnswer'), log: () => logged('the server did not answer in time') },
+  redirect: { notice: () => say('failure.redirect'), log: ({ refusal }) => logged(refusal) },
+  broken: { notice: () => say('failure.broken'), log: platformError },
+  stalled: { notice: () => say('failure.stalled'), log: () => logged('the server stopped sending') },
   length: {
-    notice: ({ declared, received }) => (received < declared ? t('failure.broken') : t('failure.tooLong')),
+    notice: ({ declared, received }) => (received < declared ? say('failure.broken') : say('failure.tooLong')),
     log: ({ declared, received }) => logged(`${received} bytes arrived of the ${declared} declared`),
   },
-  'no-space': { notice: () => t('failure.noSpace'), log: platformError },
-  write: { notice: () => t('failure.write'), log: platformError },
+  'no-space': { notice: () => say('failure.noSpace'), log: platformError },
+  write: { notice: () => say('failure.write'), log: platformError },
   'no-name': {
-    notice: () => t('failure.noName'),
+    notice: () => say('failure.noName'),
     log: ({ tried }) => logged(`no free file name after ${tried} tries`),
   },
   'not-web': {
-    notice: () => t('failure.notWeb'),
+    notice: () => say('failure.notWeb'),
     log: ({ scheme }) => logged(`a ${scheme} address is not fetched`),
   },
   resume: {
-    notice: ({ problem }) => t(joinProblems[problem]),
+    notice: ({ problem }) => say(joinProblems[problem]),
     log: ({ problem, from, answer }) =>
       logged(`asked for the rest from byte ${from}, got ${problem} (${seen(answer)})`),
   },
   'not-video': {
-    notice: ({ answer }) => t(notVideos[answer]),
+    notice: ({ answer }) => say(notVideos[answer]),
     log: ({ answer, status, contentType }) =>
       logged(`no video but ${notVideoLogged[answer]} (status ${status}, content-type ${contentType ?? 'none'})`),
   },
   part: {
-    notice: ({ problem }) => t(partProblems[problem]),
+    notice: ({ problem }) => say(partProblems[problem]),
     log: ({ problem, answer }) => logged(`the first answer is a part of the video: ${problem} (${seen(answer)})`),
   },
 };
@@ -130,13 +136,9 @@ function wordsOf(failure: TransferFailure): Words<FailureReason> {
   return words[failure.reason] as Words<FailureReason>;
 }
 
-/** The red notice of a failed download, in the user's language; how many tries it took when there were several. */
-export function failureNotice(failure: TransferFailure): string {
-  const cause = wordsOf(failure).notice(failure);
-  if (failure.tries !== undefined && failure.tries > 1) {
-    return t('failure.failedAfterTries', { cause, count: failure.tries });
-  }
-  return t('failure.failed', { cause });
+/** What the red notice of a failed download says, before it is put in the user's language (`failureNotice`). */
+export function failureNoticeWords(failure: TransferFailure): { cause: NoticeWords; tries: number } {
+  return { cause: wordsOf(failure).notice(failure), tries: failure.tries ?? 1 };
 }
 
 /** The debug log's line for a failed download, or for one attempt that failed. */

@@ -1,0 +1,12 @@
+// The red notice of a failed download in the user's language, from the words the failure table gives it.
+import { t } from '@/i18n/i18n';
+
+import { failureNoticeWords, type TransferFailure } from './transfer-failure';
+
+/** The red notice of a failed download; how many tries it took when there were several. */
+export function failureNotice(failure: TransferFailure): string {
+  const { cause: words, tries } = failureNoticeWords(failure);
+  // The key was checked against the catalogue where the table names it; the values are its placeholders.
+  const cause = (t as (key: string, values: Record<string, string>) => string)(words.key, words.values ?? {});
+  return tries > 1 ? t('failure.failedAfterTries', { cause, count: tries }) : t('failure.failed', { cause });
+}
