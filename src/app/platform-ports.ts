@@ -17,6 +17,7 @@ import { savedFile } from '../saved-file/saved-file';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
+import { jobLocks } from '../download/job-locks';
 
 export function platformPorts(): HomePorts {
   const settings = bundledSettings();
@@ -28,6 +29,7 @@ export function platformPorts(): HomePorts {
     http,
     files,
     transfer: transferPort({ http, files, appState }),
+    jobLocks,
     appState,
     permissions,
     random,

@@ -29,11 +29,27 @@ export type TransferRequest = {
   cancel?: AbortSignal;
   /** Debug lines: one for each attempt, when there was more than one. */
   log?(line: string): void;
+  /** A download kept across restarts: its partial file is known by a key and stays after a failure. */
+  kept?: KeptTransfer;
+};
+
+/** What a kept partial file holds: its first bytes, of the version the first answer served. */
+export type KeptBytes = { receivedBytes: number; version: ServedVersion | null };
+
+export type KeptTransfer = {
+  key: string;
+  /** Where an earlier transfer of this download got to; null starts a new file. */
+  from: KeptBytes | null;
+  /** An answer began the video (again): the version its bytes belong to. */
+  onVersion?(version: ServedVersion): void;
 };
 
 export type TransferOutcome =
   /** `uri`: where the platform's viewers and share sheets find the saved video. */
-  { kind: 'saved'; name: string; uri: string } | { kind: 'cancelled' } | { kind: 'failed'; failure: TransferFailure };
+  | { kind: 'saved'; name: string; uri: string }
+  | { kind: 'cancelled' }
+  /** `kept`: what the kept partial file holds, for a later transfer to go on from. */
+  | { kind: 'failed'; failure: TransferFailure; kept?: KeptBytes };
 
 export type TransferLimits = AttemptLimits & RetryLimits;
 
@@ -82,25 +98,6 @@ export class DownloadClient {
     if (scheme !== null && scheme !== 'http:' && scheme !== 'https:') {
       return { kind: 'failed', failure: { reason: 'not-web', scheme } };
     }
-    // The partial file is made while the first request is on its way; an ending before the body removes it again.
-    const making: Making = this.files.createPartial(request.directory).then(
-      (partial) => ({ partial }),
-      (error: unknown) => ({ error }),
-    );
-    const ended = await this.attempts(request, making);
-    const made = await making;
-    // A file that could not be made ends every attempt before its body.
-    if (!('partial' in made)) return ended.kind === 'whole' ? failedWrite(made.error) : ended;
-    // A Cancel that came after the last piece still holds: the file is not saved yet.
-    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publishVideo(made.partial, request.names);
-    await made.partial.discard();
-    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
-  }
-
-  private async attempts(request: TransferRequest, making: Making): Promise<TransferOutcome | { kind: 'whole' }> {
-    const cancel = new AbortController();
-    const onCancel = () => cancel.abort();
-    request.cancel?.addEventListener('abort', onCancel);
     const standing: Standing = {
       version: null,
       answered: false,
@@ -108,6 +105,49 @@ export class DownloadClient {
       askWhole: false,
       startedOver: false,
     };
+    const { kept } = request;
+    // A kept file of an earlier transfer goes on from its bytes, as after a break; without it the video starts over.
+    const reopened =
+      kept?.from != null && kept.from.receivedBytes > 0
+        ? await this.files.reopenKeptPartial(request.directory, kept.key, kept.from.receivedBytes).catch(() => null)
+        : null;
+    if (reopened !== null && kept?.from != null) {
+      Object.assign(standing, { version: kept.from.version, receivedBytes: kept.from.receivedBytes, answered: true });
+    }
+    // The partial file is made while the first request is on its way; an ending before the body removes it again.
+    const making: Making = (
+      reopened !== null
+        ? Promise.resolve(reopened)
+        : kept !== undefined
+          ? this.files.createKeptPartial(request.directory, kept.key)
+          : this.files.createPartial(request.directory)
+    ).then(
+      (partial) => ({ partial }),
+      (error: unknown) => ({ error }),
+    );
+    const ended = await this.attempts(request, making, standing);
+    const made = await making;
+    // A file that could not be made ends every attempt before its body.
+    if (!('partial' in made)) return ended.kind === 'whole' ? failedWrite(made.error) : ended;
+    // A Cancel that came after the last piece still holds: the file is not saved yet.
+    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publishVideo(made.partial, request.names);
+    if (ended.kind === 'failed' && kept !== undefined) {
+      // Kept for a later transfer to go on from; an empty one has nothing to keep.
+      await (standing.receivedBytes > 0 ? made.partial.close() : made.partial.discard());
+      return { ...ended, kept: { receivedBytes: standing.receivedBytes, version: standing.version } };
+    }
+    await made.partial.discard();
+    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
+  }
+
+  private async attempts(
+    request: TransferRequest,
+    making: Making,
+    standing: Standing,
+  ): Promise<TransferOutcome | { kind: 'whole' }> {
+    const cancel = new AbortController();
+    const onCancel = () => cancel.abort();
+    request.cancel?.addEventListener('abort', onCancel);
     const retries = new AttemptsInARow(this.limits);
     const log = (line: string) => request.log?.(line);
     try {
@@ -206,6 +246,7 @@ export class DownloadClient {
       standing.receivedBytes = 0;
       standing.version = verdict.version;
       standing.askWhole = false;
+      request.kept?.onVersion?.(verdict.version);
     }
     const totalBytes = standing.version!.totalBytes;
     const received = await attempt.receive(response, partial, (bytes) => {

@@ -44,11 +44,14 @@ function flow(permissions = new FakePermissions('granted')) {
       announce: (notice) => steps.push(`${notice.kind} ${notice.text}`),
       logFailure: (error) => steps.push(`failure ${String(error)}`),
       presentInterstitial: (run) => (runs.push(run), steps.push('interstitial')),
+      jobsChanged: () => undefined,
+      lookUpAgain: async () => ({ kind: 'failed', notice: 'no lookup here' }),
+      jobsTable: async () => null,
     },
     limits,
   );
   const run = (url: string) =>
-    download.run(url, {
+    download.run(url, '', {
       preparing: () => steps.push('preparing'),
       started: () => steps.push('started'),
       progressed: (view, whole) => steps.push(`progress ${view.text}${whole ? ' whole' : ''}`),

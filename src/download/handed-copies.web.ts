@@ -1,7 +1,7 @@
 // The finished copies of videos in the private file system, which the page hands to the browser as downloads. Each
 // transfer's page holds its lock (private-entries.ts) from before the transfer starts until its copy is removed, a
 // while after the hand-over; whatever a closed page left, partial or finished, goes at the next start.
-import { ownerLock, ownerOf } from '@/platform/files/private-entries';
+import { isKeptEntry, ownerLock, ownerOf } from '@/platform/files/private-entries';
 
 /** A transfer's id, and the lock of it that this page holds. */
 export type HeldOwner = { owner: string; release(): void };
@@ -37,7 +37,7 @@ async function emptied(directory: Directory, name: string): Promise<void> {
   await (await handle.createWritable()).close();
 }
 
-/** Removes every partial file and finished copy whose owner's lock no page holds. Never fails. */
+/** Removes every partial file and finished copy whose owner's lock no page holds; kept downloads' stay. Never fails. */
 export async function sweepLeftCopies(): Promise<void> {
   try {
     const directory = await root();
@@ -46,6 +46,7 @@ export async function sweepLeftCopies(): Promise<void> {
     const gone: Promise<void>[] = [];
     for await (const entry of directory.keys()) {
       const owner = ownerOf(entry);
+      if (isKeptEntry(entry)) continue;
       if (owner === null) gone.push(emptied(directory, entry).catch(() => undefined));
       else if (!holding.has(ownerLock(owner))) gone.push(directory.removeEntry(entry).catch(() => undefined));
     }

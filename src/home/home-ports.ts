@@ -16,6 +16,7 @@ import type { SavedFilePort } from '@/saved-file/saved-file-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
 import type { TransferPort } from '@/download/transfer-port';
+import type { JobLocks } from '@/download/job-locks';
 
 export type HomePorts = {
   clipboard: ClipboardPort;
@@ -26,6 +27,8 @@ export type HomePorts = {
   files: FilesPort;
   /** Runs a download's transfer, over `http` and `files` or on its own. */
   transfer: TransferPort;
+  /** Which download jobs another open page runs (the web's tabs); none on the phones. */
+  jobLocks: JobLocks;
   /** Whether the app is in front or in the background: the transfer's limits wait while it is away. */
   appState: AppStatePort;
   permissions: PermissionsPort;

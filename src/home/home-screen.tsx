@@ -10,11 +10,14 @@ import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
 import { HeaderPanel } from '@/ui/header-panel';
 
-import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
+import { busyFor, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
 import type { SavedListItem } from '@/saved-list/saved-list';
 import { VideoRow } from '@/saved-list/video-row';
+import { JobRow } from '@/saved-list/job-row';
+import { type JobButton, jobTexts, jobView } from '@/download/job-view';
+import type { DownloadJob } from '@/download/download-jobs';
 
 export const helpTexts = {
   about:
@@ -44,7 +47,7 @@ export function HomeScreen({ ports }: Props) {
   useEffect(() => store.mount(), [store]);
   ports.shareIntake.useSharedText(useCallback((text: string) => store.takeSharedText(text), [store]));
   const { status } = store;
-  const downloadUrl = downloadButtonUrl(status);
+  const downloadUrl = store.downloadButtonUrl;
   const savedVideo = savedVideoOf(status);
   const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
@@ -88,11 +91,14 @@ export function HomeScreen({ ports }: Props) {
       {savedRow !== null ? (
         <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
       ) : null}
-      {saved.items.length > 0 ? (
+      {saved.items.length > 0 || store.jobs.length > 0 ? (
         <ThemedText accessibilityRole="header" style={styles.listHeading}>
           Saved videos
         </ThemedText>
       ) : null}
+      {store.jobs.map((job) => (
+        <DownloadJobRow key={job.id} store={store} job={job} />
+      ))}
     </>
   );
 
@@ -126,6 +132,33 @@ function DownloadProgress({ store }: { store: HomeStore }) {
       percent={progress.percent}
       bytes={progress.bytes}
       onCancel={() => store.cancelDownload()}
+    />
+  );
+}
+
+const jobButtons: Record<JobButton, { label: string; press(store: HomeStore, id: string): void }> = {
+  cancel: { label: jobTexts.cancel, press: (store, id) => store.cancelJob(id) },
+  'try-again': { label: jobTexts.tryAgain, press: (store, id) => void store.tryAgain(id) },
+  remove: { label: jobTexts.remove, press: (store, id) => store.cancelJob(id) },
+};
+
+// A job's row follows its download piece by piece, as the card does.
+function DownloadJobRow({ store, job }: { store: HomeStore; job: DownloadJob }) {
+  useSyncExternalStore(store.subscribe, store.getProgressSnapshot, store.getProgressSnapshot);
+  const view = jobView(store.jobs.find((current) => current.id === job.id) ?? job);
+  const actions = view.buttons.map((button) => ({
+    label: jobButtons[button].label,
+    press: () => jobButtons[button].press(store, view.id),
+  }));
+  return (
+    <JobRow
+      name={view.name}
+      status={view.status}
+      percent={view.percent}
+      showsBar={view.showsBar}
+      bytes={view.bytes}
+      stopped={view.stopped}
+      actions={actions}
     />
   );
 }

@@ -17,7 +17,7 @@ import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { busyFor, downloadButtonUrl, type HomeStatus, progressOf, savedVideoOf } from './home-status';
+import { busyFor, type HomeStatus, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 
 const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
@@ -97,10 +97,21 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
+/** Every file in the folder, partial ones included, but for the partial file a failed job keeps for Try again. */
 async function savedFiles(): Promise<Record<string, Uint8Array>> {
   const files: Record<string, Uint8Array> = {};
-  for (const name of (await readdir(dir)).sort()) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
+  for (const name of (await readdir(dir)).sort()) {
+    if (!isKept(name)) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
+  }
   return files;
+}
+
+const isKept = (name: string) => name.startsWith('.download-kept-');
+
+/** The sizes of the partial files failed jobs keep. */
+async function keptSizes(): Promise<number[]> {
+  const kept = (await readdir(dir)).filter(isKept);
+  return Promise.all(kept.map(async (name) => (await stat(path.join(dir, name))).size));
 }
 
 // Short limits: a silent or stalled server fails a test's download quickly.
@@ -120,7 +131,7 @@ function shown(state: HomeStore) {
     busy: busyFor(state.status) !== null,
     downloading: progress !== null,
     progress: progress?.text ?? 'no card',
-    showsDownload: downloadButtonUrl(state.status) !== null,
+    showsDownload: state.downloadButtonUrl !== null,
     savedVideo: savedVideoOf(state.status),
   };
 }
@@ -220,11 +231,20 @@ describe('download', () => {
     notices: string[];
     log: (string | RegExp)[];
     succeeded: boolean;
+    /** What the failed job keeps of its partial file for a Try again. */
+    kept: number[];
   };
   it.each<[string, Outcome]>([
     [
       'a whole video',
-      { route: '/video', saved: { '7.mp4': video }, notices: ['Download Complete'], log: [], succeeded: true },
+      {
+        route: '/video',
+        saved: { '7.mp4': video },
+        notices: ['Download Complete'],
+        log: [],
+        succeeded: true,
+        kept: [],
+      },
     ],
     [
       'a 404',
@@ -234,6 +254,7 @@ describe('download', () => {
         notices: ['Download failed: the server answered 404'],
         log: [/^Error: Download failed: status 404 from http/],
         succeeded: false,
+        kept: [],
       },
     ],
     // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
@@ -253,6 +274,7 @@ describe('download', () => {
           /Error: aborted$/,
         ],
         succeeded: false,
+        kept: [1000],
       },
     ],
     [
@@ -263,6 +285,7 @@ describe('download', () => {
         notices: ['Download failed: the server could not be reached'],
         log: [/TypeError: .*URL/],
         succeeded: false,
+        kept: [],
       },
     ],
     [
@@ -273,6 +296,7 @@ describe('download', () => {
         notices: ['Download failed: the address is not a web address'],
         log: ['Error: Download failed: a data: address is not fetched'],
         succeeded: false,
+        kept: [],
       },
     ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
@@ -282,6 +306,7 @@ describe('download', () => {
 
     expect(shown(state)).toMatchObject({ downloading: false, busy: false });
     expect(await savedFiles()).toEqual(outcome.saved);
+    expect(await keptSizes()).toEqual(outcome.kept);
     expect(ports.toast.texts).toEqual(outcome.notices);
     expect(ports.log.lines.slice(1)).toEqual(
       outcome.log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
@@ -416,7 +441,8 @@ describe('download', () => {
   ])(
     'takes one press for one download: a second press %s does nothing, and the button is gone until the end',
     async (_name, secondPressAt) => {
-      const { state, ports } = screen({ numbers: [1, 2], status: ready });
+      // The button fetches the address that is pressed: its own job hides it.
+      const { state, ports } = screen({ numbers: [1, 2], status: { kind: 'ready', downloadUrl: `${origin}/held` } });
       const first = state.download(`${origin}/held`);
       await until(secondPressAt);
       expect(shown(state).showsDownload).toBe(false);
@@ -458,6 +484,8 @@ describe('download', () => {
     expect(ports.toast.shown).toEqual([expect.objectContaining({ text: notice, kind: 'error' })]);
     expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
     expect(await savedFiles()).toEqual({});
+    // A stall midway keeps what came for a Try again; headers that never came leave nothing.
+    expect(await keptSizes()).toEqual(route === '/stalls' ? [1500] : []);
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.toast.texts).not.toContain('Download Completed');
   });

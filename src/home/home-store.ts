@@ -1,10 +1,20 @@
 // The home screen's store: its one status, the link field's text and the ads, and the actions that change them. The
 // rules live in the flows it composes: the lookup, the download, the ads session and the list of saved videos.
 import { AdsSession } from '@/ads/ads-session';
-import { connectingView, DownloadFlow, type ProgressView } from '@/download/download-flow';
+import {
+  connectingView,
+  type DownloadEnd,
+  DownloadFlow,
+  type DownloadSteps,
+  type ProgressView,
+} from '@/download/download-flow';
+import type { DownloadJob } from '@/download/download-jobs';
+import { downloadJobsTable, type DownloadJobsPort } from '@/download/download-jobs-table';
+import type { QueueOptions } from '@/download/download-queue';
 import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { DatabaseOpening } from '@/platform/database';
 import type { LogPort } from '@/platform/log';
 import { SavedList } from '@/saved-list/saved-list';
 import { defaultLimits, type Limits } from '@/util/limits';
@@ -15,6 +25,7 @@ import type { HomePorts } from './home-ports';
 import {
   busyFor,
   cleared,
+  downloadButtonUrl,
   downloadEnded,
   found,
   type HomeStatus,
@@ -46,12 +57,20 @@ export class HomeStore {
   private readonly downloadFlow: DownloadFlow;
   /** True from the tear-down until a new mount: nothing is announced to a screen that is gone. */
   private tornDown = false;
+  /** The post whose lookup found the address the Download button fetches. */
+  private found: { downloadUrl: string; postLink: string } | null = null;
+  /** The press the card follows (the last one), and its job once made. */
+  private lastPress: { press: number; jobId: string | null } = { press: 0, jobId: null };
+  /** The app's database, opened once for the saved list and the jobs alike. */
+  private opening: Promise<DatabaseOpening> | null = null;
+  private jobsTable: Promise<DownloadJobsPort | null> | null = null;
 
-  /** `status`: where the screen starts, idle unless a test starts it elsewhere. */
+  /** `status`: where the screen starts, idle unless a test starts it elsewhere. `queue`: the jobs' own limits. */
   constructor(
     private readonly ports: HomePorts,
     private readonly limits: Limits = defaultLimits,
     status: HomeStatus = idle,
+    queue?: QueueOptions,
   ) {
     this.current = status;
     const { apiKey } = ports.lookupSettings;
@@ -62,10 +81,29 @@ export class HomeStore {
     this.ads = new AdsSession(ports, { ...needs, changed: () => this.redraw() });
     this.downloadFlow = new DownloadFlow(
       ports,
-      { ...needs, presentInterstitial: (run) => this.ads.presentInterstitial(run) },
+      {
+        ...needs,
+        presentInterstitial: (run) => this.ads.presentInterstitial(run),
+        jobsChanged: (rows, id) => this.jobChanged(rows, id),
+        lookUpAgain: (postLink) => this.lookupFlow.again(postLink),
+        jobsTable: () => this.openJobsTable(),
+        locks: ports.jobLocks,
+      },
       limits,
+      queue,
     );
-    this.savedList = new SavedList(ports, { ...needs, changed: () => this.redraw() });
+    const openDatabase = () => (this.opening ??= ports.openDatabase());
+    this.savedList = new SavedList({ ...ports, openDatabase }, { ...needs, changed: () => this.redraw() });
+  }
+
+  /** The download jobs, latest pressed on top: waiting, running, and those stopped for a Try again. */
+  get jobs(): readonly DownloadJob[] {
+    return this.downloadFlow.jobs.jobs;
+  }
+
+  /** The address the Download button fetches, or null when it is hidden. */
+  get downloadButtonUrl(): string | null {
+    return downloadButtonUrl(this.current, (url) => this.downloadFlow.canPress(url));
   }
 
   get status(): HomeStatus {
@@ -109,6 +147,21 @@ export class HomeStore {
     else this.progressRedraws.change();
   }
 
+  /**
+   * The job the card follows changes with the card: its row is drawn with the store's own change that comes with
+   * it. Another job's row is drawn at once when it starts, stops or ends, and paced as the card is for its figures.
+   */
+  private jobChanged(rows: boolean, id: string): void {
+    if (id === this.lastPress.jobId) {
+      this.version += rows ? 1 : 0;
+      this.progressVersion += 1;
+    } else if (rows) this.redraw();
+    else {
+      this.progressVersion += 1;
+      this.progressRedraws.change();
+    }
+  }
+
   private notify(): void {
     this.listeners.forEach((listener) => listener());
   }
@@ -133,6 +186,7 @@ export class HomeStore {
 
   clear(): void {
     this.linkText.clear();
+    this.found = null;
     this.update(cleared);
   }
 
@@ -158,9 +212,10 @@ export class HomeStore {
     this.tornDown = false;
     this.ads.startAfterConsent();
     void this.savedList.load();
+    void this.downloadFlow.jobs.restore();
     return () => {
       this.tornDown = true;
-      this.cancelDownload();
+      this.downloadFlow.cancel();
       this.progressRedraws.reset();
       this.ads.stop();
     };
@@ -176,8 +231,8 @@ export class HomeStore {
         this.update((status) => withBusy(status, 'lookup')),
       );
       if (downloadUrl !== null) {
+        this.found = { downloadUrl, postLink: postLink.trim() };
         this.update((status) => found(status, downloadUrl));
-        this.savedList.noteFound(downloadUrl, postLink);
         this.downloadFlow.prepare();
       }
     } finally {
@@ -185,27 +240,81 @@ export class HomeStore {
     }
   }
 
-  /** Saves the video behind `url` as N.mp4; a failed one is told in a red notice and in the debug log. */
+  /**
+   * Saves the video behind `url` as N.mp4, in a job of its own: once it is made the screen is the user's again, and
+   * the card follows the latest press. Resolves when the job has ended; a failed one is told in a red notice and in
+   * the debug log.
+   */
   async download(url: string): Promise<void> {
-    const end = await this.downloadFlow.run(url, {
+    if (!this.downloadFlow.canPress(url)) return;
+    const press = this.pressed(null);
+    const postLink = this.found?.downloadUrl === url ? this.found.postLink : '';
+    const end = await this.downloadFlow.run(url, postLink, {
       preparing: () => this.update((status) => withoutSaved(withBusy(status, 'download'))),
-      started: () => this.update((status) => transferStarted(status, connectingView)),
-      progressed: (progress, whole) => this.showProgress(progress, whole),
+      started: (jobId) => {
+        if (this.lastPress.press === press) this.lastPress = { press, jobId };
+        this.followed(press, () => this.update((status) => transferStarted(status, connectingView)));
+        // Another press's card stays; this one's indicator goes all the same.
+        this.hideBusy();
+      },
+      progressed: this.progressOf(press),
     });
-    if (end.kind === 'refused') return;
     if (end.kind === 'unprepared') {
       // Nothing else would close the indicator now, and left up it would block the screen for good.
       this.hideBusy();
       return;
     }
-    this.update((status) => downloadEnded(status, end.saved));
-    // Not awaited: the list's database never holds up the download or the next one.
-    if (end.saved !== null) void this.savedList.record(end.saved, end.sizeBytes, url);
+    this.ended(press, end, postLink);
   }
 
-  /** Cancels the running download: its partial file goes, and no notice follows. */
+  /** Try again on a stopped job's row: it goes on from its partial file, and the card follows it. */
+  async tryAgain(jobId: string): Promise<void> {
+    const job = this.downloadFlow.jobs.job(jobId);
+    if (job === undefined) return;
+    const press = this.pressed(jobId);
+    const ending = this.downloadFlow.tryAgain(jobId, { progressed: this.progressOf(press) });
+    this.update((status) => transferStarted(withoutSaved(status), connectingView));
+    this.ended(press, await ending, job.postLink);
+  }
+
+  /** Cancel on the card: the download it follows stops; its partial file goes, and no notice follows. */
   cancelDownload(): void {
-    this.downloadFlow.cancel();
+    const { jobId } = this.lastPress;
+    if (jobId !== null) this.downloadFlow.jobs.cancel(jobId);
+  }
+
+  /** Cancel or Remove on a job's row: it goes, with its partial file. */
+  cancelJob(jobId: string): void {
+    this.downloadFlow.jobs.cancel(jobId);
+  }
+
+  private pressed(jobId: string | null): number {
+    this.lastPress = { press: this.lastPress.press + 1, jobId };
+    return this.lastPress.press;
+  }
+
+  /** Runs `change` only while `press` is the one the card follows. */
+  private followed(press: number, change: () => void): void {
+    if (this.lastPress.press === press) change();
+  }
+
+  private progressOf(press: number): DownloadSteps['progressed'] {
+    return (progress, whole) => this.followed(press, () => this.showProgress(progress, whole));
+  }
+
+  private ended(press: number, end: DownloadEnd, postLink: string): void {
+    if (end.kind !== 'ended') return;
+    this.followed(press, () => this.update((status) => downloadEnded(status, end.saved)));
+    // Not awaited: the list's database never holds up the download or the next one.
+    if (end.saved !== null) void this.savedList.record(end.saved, end.sizeBytes, postLink);
+  }
+
+  private openJobsTable(): Promise<DownloadJobsPort | null> {
+    this.jobsTable ??= (this.opening ??= this.ports.openDatabase()).then(
+      (opening) => (opening.kind === 'opened' ? downloadJobsTable(opening.db, (line) => this.log.line(line)) : null),
+      () => null,
+    );
+    return this.jobsTable;
   }
 
   // One change per written piece, unless the card would show the same as it does now. The first one brings the card

@@ -20,6 +20,7 @@ import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
 import { transferHere } from '@/download/transfer-here';
+import { type JobLocks, jobLocks } from '@/download/job-locks';
 import type { Timeline } from './timeline';
 
 /** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
@@ -41,6 +42,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     openDatabase: memoryDatabase,
     shareIntake: fakeShareIntake(),
     appState: new FakeAppState(),
+    jobLocks,
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
     ...overrides,
@@ -57,6 +59,7 @@ export type FakePorts = {
   http: HttpPort;
   files: FilesPort;
   transfer: TransferPort;
+  jobLocks: JobLocks;
   permissions: FakePermissions;
   random: RandomPort;
   ads: FakeAds;

@@ -8,6 +8,14 @@ export const copyEntry = (owner: string) => `.copy-${owner}.mp4`;
 
 export const ownerLock = (owner: string) => `cliphaven-copy-${owner}`;
 
+/**
+ * The partial file of a download kept across restarts: it belongs to its row in the database, not to a page, and
+ * only its download removes it.
+ */
+export const keptEntry = (key: string) => `.kept-${key}.part`;
+
+export const isKeptEntry = (entry: string) => entry.startsWith('.kept-') && entry.endsWith('.part');
+
 const ownedEntry = /^\.(?:download-(.+)\.part|copy-(.+)\.mp4)$/;
 
 /** The owner of a partial file or a finished copy; null for any other entry (a saved video's name). */
