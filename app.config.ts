@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { privacyManifestFor } from './config/privacy-manifest';
 import skAdNetworkItems from './config/sk-ad-network-items';
 import { buildSettingsFrom } from './src/settings/build-settings';
 
@@ -18,13 +19,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The share extension hands a shared text to the app through this scheme.
     scheme: 'cliphaven',
-    // Drawn by `npm run icons` (tools/app-icons) in the header's colours.
+    // The icons, the splash image and the favicon are drawn by `npm run icons` (tools/app-icons) in the header's colours.
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'app.cliphaven.android',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9BE7C' },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        // Android 13's themed icons tint this layer in the wallpaper's colours.
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#F9BE7C',
+      },
       // Brought in by the template and libraries, used by no call of the app: no overlay windows, no vibration, no
       // wake lock or Wi-Fi state (react-native-blob-util's own download manager, which the app does not use).
       blockedPermissions: [
@@ -33,6 +39,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WAKE_LOCK',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+        // expo-notifications' own: the app presents its notifications at once (POST_NOTIFICATIONS, kept), schedules
+        // none to restore after a restart of the phone, and takes no push (Firebase's receive permission).
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
     },
     ios: {
@@ -40,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // HTTPS through the system only: the export compliance question App Store Connect asks at each upload.
       config: { usesNonExemptEncryption: false },
+      // The app target's own PrivacyInfo.xcprivacy: App Store Connect refuses a build whose required-reason APIs
+      // go undeclared.
+      privacyManifests: privacyManifestFor({ crashReports: reporting.crashReportDsn !== '' }),
       infoPlist: {
         // Portrait only; Expo's "portrait" also lets an iPhone turn the screen upside down.
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
@@ -56,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'ClipHaven',
       lang: 'en-US',
       backgroundColor: '#FFFFFF',
+      // Exported as favicon.ico, linked from the page's head.
+      favicon: './assets/favicon.png',
     },
     plugins: [
       ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
@@ -64,10 +79,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },
       ],
-      // One app id serves both phones; the unit ids travel in `extra` to the bundle.
+      // Each phone's own app id; the unit ids travel in `extra` to the bundle.
       [
         'react-native-google-mobile-ads',
-        { androidAppId: adIds.applicationId, iosAppId: adIds.applicationId, skAdNetworkItems },
+        {
+          androidAppId: adIds.android.applicationId,
+          iosAppId: adIds.ios.applicationId,
+          skAdNetworkItems,
+          // No measurement before the consent flow has run: the SDK measures from its start, which waits for it.
+          delayAppMeasurementInit: true,
+        },
       ],
       './config/android-permissions.js',
       // Saved videos: shared through the system sheet, added to Photos on iOS with add-only access.
@@ -93,6 +114,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      // Local notifications of downloads that end while the app is away; no push, so no APNs entitlement.
+      ['expo-notifications', { enableRemoteNotifications: false }],
       'expo-dev-client',
       // Crash reports only in a build that names its DSN; the plugin's build steps need Sentry's own settings.
       ...(reporting.crashReportDsn ? ['@sentry/react-native/expo' as const] : []),

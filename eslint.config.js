@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layerZones } = require('./config/import-layers');
+const { layerZones } = require('./lint/import-layers');
 
 // Tests and what only tests and benchmarks use.
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', '**/test-support/**'];
@@ -33,7 +33,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [adsSdk] }] },
   },
   {
-    // Which folder may import which (config/import-layers.js); tests may reach into what they test.
+    // Which folder may import which (lint/import-layers.js); tests may reach into what they test.
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },

@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tools/chromium-path';
 
 const port = Number(process.env.E2E_PORT ?? 8791);
+export const privacyPolicyUrl = 'https://cliphaven.example.test/privacy';
 
 export default defineConfig({
   testDir: './e2e',
@@ -15,7 +16,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx tsx tools/demo/demo.ts --port ${port}`,
+    // A policy address, as a store build has one: the page shows its link in the line above the banner.
+    command: `PRIVACY_POLICY_URL=${privacyPolicyUrl} npx tsx tools/demo/demo.ts --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     timeout: 180_000,
     reuseExistingServer: false,

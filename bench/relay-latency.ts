@@ -2,13 +2,15 @@
 // One at a time: the stand-in asked directly (with the gateway headers, as a build with a key does) against the same
 // lookup through the relay on Node (a process of its own, cache off and cache hit) and in workerd, in alternating
 // rounds; medians printed.
-// 2,000 at once: the same lookups all started together, straight to an upstream that answers 50 ms after each
-// request (a process of its own) and through the relay in front of it; p50 and p99 side by side.
+// 2,000 at once: 2,000 lookups of one link, then of 2,000 links, all started together, straight to an upstream that
+// answers 50 ms after each request (a process of its own) and through the relay in front of it; p50 and p99 side by
+// side, and how many lookups reached the upstream.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, get } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { lookupService } from '../src/lookup/lookup-service';
 import { startWorkerdRelay } from '../relay/test-support/workerd-relay';
 import { freshApiKey } from '../tools/demo/demo-settings';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
@@ -18,8 +20,10 @@ const warmUpRounds = 20;
 const burst = { size: 2000, rounds: 5, upstreamDelayMs: 50 };
 const link = demoLinks.instagramReel.link;
 const standIn = { apiHost: 'media-lookup.stand-in.test', apiKey: freshApiKey() };
-const gatewayHeaders = { 'x-rapidapi-host': standIn.apiHost, 'x-rapidapi-key': standIn.apiKey, usequerystring: 'true' };
-const query = `/api?${new URLSearchParams({ igurl: link })}`;
+const gatewayHeaders = lookupService.gatewayHeaders(standIn);
+const lookupPath = (origin: string, link: string) => lookupService.lookupAddress(`${origin}/api`, link);
+/** A post the stand-in does not know, one for each lookup of a burst: its answer is an "error", never kept. */
+const distinctLink = (round: number, n: number) => `https://www.instagram.com/p/Bench${round}x${n}/`;
 // Far above what the benchmark asks in a minute: the limits are not what is measured.
 const noLimits = { LOOKUP_RATE_LIMIT: '100000000', LOOKUP_TOTAL_RATE_LIMIT: '100000000' };
 
@@ -46,16 +50,17 @@ async function startCliRelay(env: Record<string, string>): Promise<string> {
 }
 
 /** One lookup through `agent`, in milliseconds from its start to the end of its body. */
-function lookupMs(way: Way, agent: Agent | false): Promise<number> {
+function lookupMs(way: Way, agent: Agent | false, url = way.url): Promise<number> {
   const start = performance.now();
   return new Promise((resolve, reject) => {
-    get(way.url, { headers: way.headers, agent }, (res) => {
+    get(url, { headers: way.headers, agent }, (res) => {
       const pieces: Buffer[] = [];
       res.on('data', (piece: Buffer) => pieces.push(piece));
       res.on('end', () => {
         const ms = performance.now() - start;
         const body = Buffer.concat(pieces).toString('utf8');
-        if (res.statusCode !== 200 || typeof JSON.parse(body).downloadurl !== 'string')
+        const { address, error } = lookupService.membersOf(JSON.parse(body));
+        if (res.statusCode !== 200 || (typeof address !== 'string' && typeof error !== 'string'))
           reject(new Error(`${way.name}: ${res.statusCode} ${body.slice(0, 200)}`));
         else resolve(ms);
       });
@@ -64,13 +69,18 @@ function lookupMs(way: Way, agent: Agent | false): Promise<number> {
 }
 
 /** Every lookup of one burst started at once, each client connection new, as from that many phones. */
-async function burstMs(way: Way): Promise<number[]> {
+async function burstMs(way: Way, urlOf: (n: number) => string): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
   try {
-    return await Promise.all(Array.from({ length: burst.size }, () => lookupMs(way, agent)));
+    return await Promise.all(Array.from({ length: burst.size }, (_, n) => lookupMs(way, agent, urlOf(n))));
   } finally {
     agent.destroy();
   }
+}
+
+/** How many lookups have reached the benchmark's upstream. */
+async function upstreamCalls(upstream: string): Promise<number> {
+  return Number(await (await fetch(`${upstream}/calls`)).text());
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -100,10 +110,10 @@ async function oneAtATime(): Promise<void> {
     bindingLimits: { LOOKUP_RATE_LIMITER: 100_000_000, LOOKUP_TOTAL_RATE_LIMITER: 100_000_000 },
   });
   const ways: Way[] = [
-    { name: 'stand-in directly', url: `${upstream}${query}`, headers: gatewayHeaders, times: [] },
-    { name: 'relay on Node, cache off', url: `${uncached}${query}`, headers: {}, times: [] },
-    { name: 'relay on Node, cache hit', url: `${cached}${query}`, headers: {}, times: [] },
-    { name: 'relay in workerd, cache off', url: `${workerd.origin}${query}`, headers: {}, times: [] },
+    { name: 'stand-in directly', url: lookupPath(upstream, link), headers: gatewayHeaders, times: [] },
+    { name: 'relay on Node, cache off', url: lookupPath(uncached, link), headers: {}, times: [] },
+    { name: 'relay on Node, cache hit', url: lookupPath(cached, link), headers: {}, times: [] },
+    { name: 'relay in workerd, cache off', url: lookupPath(workerd.origin, link), headers: {}, times: [] },
   ];
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
@@ -128,38 +138,67 @@ async function oneAtATime(): Promise<void> {
 
 async function allAtOnce(): Promise<void> {
   const { upstream, uncached, cached } = await upstreamAndRelays(burst.upstreamDelayMs);
-  const ways: Way[] = [
-    { name: 'upstream directly', url: `${upstream}${query}`, headers: gatewayHeaders, times: [] },
-    { name: 'relay on Node, cache off', url: `${uncached}${query}`, headers: {}, times: [] },
-    { name: 'relay on Node, cache hit', url: `${cached}${query}`, headers: {}, times: [] },
+  const direct: Way = {
+    name: 'upstream directly',
+    url: lookupPath(upstream, link),
+    headers: gatewayHeaders,
+    times: [],
+  };
+  const bursts: { title: string; ways: Way[]; urlOf: (way: Way, round: number) => (n: number) => string }[] = [
+    {
+      title: `${burst.size} lookups of one link`,
+      ways: [
+        direct,
+        { name: 'relay on Node, cache off', url: lookupPath(uncached, link), headers: {}, times: [] },
+        { name: 'relay on Node, cache hit', url: lookupPath(cached, link), headers: {}, times: [] },
+      ],
+      urlOf: (way: Way) => () => way.url,
+    },
+    {
+      title: `${burst.size} lookups of ${burst.size} links`,
+      ways: [
+        { ...direct, times: [] },
+        { name: 'relay on Node', url: lookupPath(uncached, link), headers: {}, times: [] },
+      ],
+      urlOf: (way: Way, round: number) => (n: number) => lookupPath(new URL(way.url).origin, distinctLink(round, n)),
+    },
   ];
   // One lookup each first, so that the cache holds the answer and every process has run its code once.
-  for (const way of ways) await lookupMs(way, false);
-  const roundMedians = new Map<Way, number[]>(ways.map((way) => [way, []]));
-  for (let round = 0; round < burst.rounds; round += 1) {
-    for (const way of ways) {
-      const times = await burstMs(way);
-      way.times.push(...times);
-      roundMedians.get(way)!.push(median(times));
+  for (const way of bursts[0].ways) await lookupMs(way, false);
+  for (const { title, ways, urlOf } of bursts) {
+    const roundMedians = new Map<Way, number[]>(ways.map((way) => [way, []]));
+    const calls = new Map<Way, number>(ways.map((way) => [way, 0]));
+    for (let round = 0; round < burst.rounds; round += 1) {
+      for (const way of ways) {
+        const before = await upstreamCalls(upstream);
+        const times = await burstMs(way, urlOf(way, round));
+        calls.set(way, calls.get(way)! + (await upstreamCalls(upstream)) - before);
+        way.times.push(...times);
+        roundMedians.get(way)!.push(median(times));
+      }
     }
-  }
-  const direct = ways[0];
-  console.log(
-    `\n${burst.size} lookups at once, each on a new connection, against an upstream that answers in ` +
-      `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds`,
-  );
-  console.log('way                          p50 ms   p99 ms   p50 of each round           p50 / direct   p99 / direct');
-  for (const way of ways) {
-    const p50 = median(way.times);
-    const p99 = percentile(way.times, 0.99);
-    const rounds = roundMedians
-      .get(way)!
-      .map((value) => value.toFixed(0))
-      .join(' ');
+    const [reference] = ways;
     console.log(
-      `${way.name.padEnd(26)} ${ms(p50, 8)} ${ms(p99, 8)}   ${rounds.padEnd(26)} ` +
-        `${(p50 / median(direct.times)).toFixed(2).padStart(12)} ${(p99 / percentile(direct.times, 0.99)).toFixed(2).padStart(14)}`,
+      `\n${title} at once, each on a new connection, against an upstream that answers in ` +
+        `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds`,
     );
+    console.log(
+      'way                          p50 ms   p99 ms   p50 of each round      upstream calls a round   p50 / direct   p99 / direct',
+    );
+    for (const way of ways) {
+      const p50 = median(way.times);
+      const p99 = percentile(way.times, 0.99);
+      const rounds = roundMedians
+        .get(way)!
+        .map((value) => value.toFixed(0))
+        .join(' ');
+      console.log(
+        `${way.name.padEnd(26)} ${ms(p50, 8)} ${ms(p99, 8)}   ${rounds.padEnd(22)} ` +
+          `${String(calls.get(way)! / burst.rounds).padStart(22)} ` +
+          `${(p50 / median(reference.times)).toFixed(2).padStart(14)} ` +
+          `${(p99 / percentile(reference.times, 0.99)).toFixed(2).padStart(14)}`,
+      );
+    }
   }
 }
 

@@ -14,6 +14,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { lookupService } from '../src/lookup/lookup-service';
 import { chromiumPath } from '../tools/chromium-path';
 import { staticFiles } from '../tools/demo/static-files';
 import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
@@ -51,9 +52,9 @@ const paintRounds = 7;
 const benchLookup: RouteHandler = (req, res) => {
   const url = new URL(req.url ?? '/', 'http://bench');
   if (url.pathname !== '/api') return false;
-  const bytes = Number(new URL(url.searchParams.get('igurl') ?? '').searchParams.get('v'));
-  const downloadurl = `http://${req.headers.host}/media/bytes/${bytes}`;
-  res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ downloadurl }));
+  const bytes = Number(new URL(lookupService.linkOf(url) ?? '').searchParams.get('v'));
+  const reply = lookupService.replies.found(`http://${req.headers.host}/media/bytes/${bytes}`);
+  res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
   return true;
 };
 

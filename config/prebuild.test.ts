@@ -1,7 +1,8 @@
-// Runs `expo prebuild` on a copy of the project in a temporary folder: the native projects must carry the
-// configured AdMob app id, and a malformed id must stop the build. Nothing is installed (no pods, no npm).
+// Runs `expo prebuild` on a copy of the project in a temporary folder: the native projects must carry each
+// phone's configured AdMob app id and the app's privacy manifest, and a malformed id must stop the build. Nothing is installed (no pods, no npm).
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
+import plistFormat from '@expo/plist';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,9 +11,12 @@ const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 
 const ids = {
-  ADMOB_APP_ID: 'ca-app-pub-1234567890123456~9876543210',
-  ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~9876543210',
+  ADMOB_ANDROID_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+  ADMOB_ANDROID_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~5432109876',
+  ADMOB_IOS_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+  ADMOB_IOS_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/4444444444',
 };
 
 let project: string;
@@ -39,7 +43,7 @@ function expo(args: string[], env: Record<string, string>) {
 }
 
 describe('expo prebuild', () => {
-  it('writes the configured app id, the storage permission, file sharing, the light theme, icons and splash into the Android and iOS projects', async () => {
+  it("writes each phone's app id, the storage permission, file sharing, the light theme, icons and splash into the Android and iOS projects", async () => {
     await expo(['prebuild', '--no-install', '--platform', 'all'], ids);
     const manifest = await readFile(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toMatch(
@@ -47,7 +51,12 @@ describe('expo prebuild', () => {
     );
     const plist = await readFile(path.join(project, 'ios/ClipHaven/Info.plist'), 'utf8');
     expect(plist).toMatch(
-      /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~9876543210<\/string>/,
+      /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-1234567890123456~5432109876<\/string>/,
+    );
+    // The ads SDK measures nothing before the consent flow has run and the app starts it.
+    expect(plist).toMatch(/<key>GADDelayAppMeasurementInit<\/key>\s*<true\/>/);
+    expect(manifest).toMatch(
+      /<meta-data android:name="com\.google\.android\.gms\.ads\.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
     );
     // The permissions the app uses, and only those: every other one a library or the template brings is removed.
     const kept = [
@@ -60,8 +69,15 @@ describe('expo prebuild', () => {
       'WAKE_LOCK',
       'ACCESS_WIFI_STATE',
       'DOWNLOAD_WITHOUT_NOTIFICATION',
+      'RECEIVE_BOOT_COMPLETED',
     ])
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${unused}" tools:node="remove"/>`);
+    // Local notifications only: no push on either phone.
+    expect(manifest).toContain(
+      '<uses-permission android:name="com.google.android.c2dm.permission.RECEIVE" tools:node="remove"/>',
+    );
+    const entitlements = await readFile(path.join(project, 'ios/ClipHaven/ClipHaven.entitlements'), 'utf8');
+    expect(entitlements).not.toContain('aps-environment');
     // Store answers: no export-compliance question, portrait only, Google's ad networks for attribution.
     expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
     expect(plist).toMatch(
@@ -105,6 +121,38 @@ describe('expo prebuild', () => {
     expect(xcodeProject).toMatch(
       /name = ShareExtension;[\s\S]*productType = "com\.apple\.product-type\.app-extension"/,
     );
+    // The app target's own privacy manifest, beside the share extension's, built into the app.
+    const privacy = plistFormat.parse(
+      await readFile(path.join(project, 'ios/ClipHaven/PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const reasons = Object.fromEntries(
+      (
+        privacy.NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).map((api) => [
+        api.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        api.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      FileTimestamp: ['C617.1'],
+      UserDefaults: ['CA92.1'],
+      SystemBootTime: ['35F9.1'],
+      DiskSpace: ['E174.1'],
+    });
+    // Without a DSN no crash data leaves the phone: the post link is the only collected type.
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([
+      {
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherUserContent',
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ]);
+    expect(xcodeProject).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
     const extension = await readFile(path.join(project, 'ios/ShareExtension/ShareExtension-Info.plist'), 'utf8');
     expect(extension).toMatch(/<key>NSExtensionActivationSupportsText<\/key>\s*<true\/>/);
     // expo-system-ui carries the light theme and the white root background into both projects.
@@ -139,7 +187,12 @@ describe('expo prebuild', () => {
       updates: object;
       extra: { eas: { projectId: string } };
       plugins: (string | [string])[];
+      ios: { privacyManifests: { NSPrivacyCollectedDataTypes: { NSPrivacyCollectedDataType: string }[] } };
     };
+    // Crash reports leave the phone: the manifest says so.
+    expect(
+      config.ios.privacyManifests.NSPrivacyCollectedDataTypes.map((collected) => collected.NSPrivacyCollectedDataType),
+    ).toEqual(['NSPrivacyCollectedDataTypeOtherUserContent', 'NSPrivacyCollectedDataTypeCrashData']);
     expect(config.updates).toMatchObject({ enabled: true, url: `https://u.expo.dev/${projectId}` });
     expect(config.extra.eas.projectId).toBe(projectId);
     expect(config.plugins.map((plugin) => (typeof plugin === 'string' ? plugin : plugin[0]))).toContain(
@@ -152,17 +205,18 @@ describe('expo prebuild', () => {
       () => null,
       (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
     );
-    expect(failure).toContain('A production build needs its own settings; set ADMOB_APP_ID');
+    expect(failure).toContain('A production build needs its own settings; set ADMOB_ANDROID_APP_ID, ');
+    expect(failure).toContain('PRIVACY_POLICY_URL');
   }, 60_000);
 
   it('refuses a malformed app id, naming the setting', async () => {
     const failure = await expo(['config', '--json'], {
       ...ids,
-      ADMOB_APP_ID: 'ca-app-pub-1234567890123456/9876543210',
+      ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456/9876543210',
     }).then(
       () => null,
       (error: { stderr?: string; stdout?: string }) => `${error.stderr}${error.stdout}`,
     );
-    expect(failure).toContain('ADMOB_APP_ID must be "ca-app-pub-", 16 digits, "~", 10 digits');
+    expect(failure).toContain('ADMOB_IOS_APP_ID must be "ca-app-pub-", 16 digits, "~", 10 digits');
   }, 60_000);
 });

@@ -28,6 +28,23 @@ test.describe('link lookup in Chromium, against the stand-in', () => {
     await expect(page.getByTestId('notice')).toHaveCount(0);
   });
 
+  test('a link whose lookup address would pass 16 KiB is refused with a plain notice before any request', async ({
+    page,
+  }) => {
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api') lookups.push(request.url());
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Paste your link here').fill(`${demoLinks.instagramPost.link}?x=${'a'.repeat(20_000)}`);
+    await page.getByText('Generate Download File', { exact: true }).click();
+    const notice = page.getByTestId('notice');
+    await expect(notice).toHaveText('The link is too long to look up.');
+    await expect(notice).toHaveCSS('background-color', red);
+    await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
+    expect(lookups).toEqual([]);
+  });
+
   test("an unknown post link shows the stand-in's error text as a red notice, and no Download button", async ({
     page,
   }) => {

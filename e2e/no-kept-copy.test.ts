@@ -91,7 +91,15 @@ for (const [where, open] of windows) {
 
     for (const [after, end] of [
       ['the time a copy is kept', () => page.clock.fastForward(handedCopyKeepMs + 1000)],
-      ['the next start', () => page.reload()],
+      [
+        'the next start and the time a copy is kept',
+        async () => {
+          await page.reload();
+          // The browser may still be reading them: each copy keeps its own time, whichever page made it.
+          expect(await handedCopies(page)).toHaveLength(3);
+          await page.clock.fastForward(handedCopyKeepMs + 1000);
+        },
+      ],
     ] as const) {
       test(`after three downloads and ${after}, the origin's storage is where it started; the names stay`, async () => {
         const before = await storageUsed(page);
@@ -138,18 +146,45 @@ for (const [where, open] of windows) {
       await expect.poll(() => privateFiles(page)).toEqual([]);
     });
 
-    test("another page's start leaves this page's copy alone, and removes one no page holds", async () => {
+    test("another page's start leaves the copies within their time alone, and removes what no page holds", async () => {
       const taken = await download(page, demoLinks.instagramReel.link);
-      const [held] = await handedCopies(page);
-      await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        for (const name of ['.copy-left.mp4', '.download-left.part']) await root.getFileHandle(name, { create: true });
-      });
+      const [handed] = await handedCopies(page);
+      const now = await page.evaluate(() => Date.now());
+      // A copy a closed page handed over half a minute ago is read still; one whose time has passed is not.
+      const closedPageCopy = `.copy-closed.until-${now + handedCopyKeepMs / 2}.mp4`;
+      const left = ['.copy-left.mp4', '.download-left.part', `.copy-old.until-${now - 1}.mp4`];
+      await page.evaluate(
+        async (names) => {
+          const root = await navigator.storage.getDirectory();
+          for (const name of names) await root.getFileHandle(name, { create: true });
+        },
+        [...left, closedPageCopy],
+      );
 
       const other = await opened.context.newPage();
       await other.goto('/');
-      await expect.poll(() => privateFiles(other)).toEqual([held, taken.suggestedFilename()].sort());
+      await expect.poll(() => privateFiles(other)).toEqual([handed, closedPageCopy, taken.suggestedFilename()].sort());
       await other.close();
+    });
+
+    test("where the page cannot rename a file, the copy keeps its name under the page's lock until its time", async () => {
+      // The worker's own rename, which publishes the copy, stays: only the page's is gone.
+      await page.addInitScript(() => {
+        (FileSystemFileHandle.prototype as unknown as { move(): Promise<void> }).move = () =>
+          Promise.reject(new DOMException('not here', 'NotSupportedError'));
+      });
+      await page.reload();
+      const taken = await download(page, demoLinks.instagramReel.link);
+      const copies = await handedCopies(page);
+      expect(copies).toEqual([expect.stringMatching(/^\.copy-[0-9a-f-]+\.mp4$/)]);
+      const other = await opened.context.newPage();
+      await other.goto('/');
+      await expect.poll(() => privateFiles(other)).toEqual([...copies, taken.suggestedFilename()].sort());
+      await other.close();
+
+      await page.clock.fastForward(handedCopyKeepMs + 1000);
+      await expect.poll(() => handedCopies(page)).toEqual([]);
+      expect(await savedNames(page)).toEqual([taken.suggestedFilename()]);
     });
 
     test('a name stays taken after its copy has gone, across the next start', async () => {
@@ -158,6 +193,7 @@ for (const [where, open] of windows) {
       await page.reload();
       expect((await download(page, demoLinks.instagramReel.link)).suggestedFilename()).toBe('7.mp4');
       await page.reload();
+      await page.clock.fastForward(handedCopyKeepMs + 1000);
       await expect.poll(() => handedCopies(page)).toEqual([]);
 
       const downloads: Download[] = [];

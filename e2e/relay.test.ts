@@ -7,7 +7,9 @@ import path from 'node:path';
 
 import { keylessBuildEnv, startDemoRelay } from '../tools/demo/demo-relay';
 import type { NodeRelay } from '../relay/node/start-node-relay';
+import { defaultNodeRelayLimits } from '../relay/relay-limits';
 import { relayTexts } from '../relay/relay-app';
+import { lookupService } from '../src/lookup/lookup-service';
 import { staticFiles } from '../tools/demo/static-files';
 import { type LoopbackServer, routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
@@ -102,13 +104,17 @@ test.describe('link lookup in Chromium through the relay, from a build without a
     page,
   }) => {
     await page.goto(app.origin);
-    await page.getByPlaceholder('Paste your link here').fill(demoLinks.facebookVideo.link);
+    const field = page.getByPlaceholder('Paste your link here');
     const generate = page.getByText('Generate Download File', { exact: true });
+    // A link each time: a cached answer takes nothing from the limit.
+    const links = Object.values(demoLinks).map(({ link }) => link);
     for (let i = 0; i < lookupsPerWindow; i += 1) {
+      await field.fill(links[i]);
       await generate.click();
       await expect(page.getByText('Download', { exact: true })).toBeVisible();
       await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
     }
+    await field.fill(links[lookupsPerWindow]);
     const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/api');
     await generate.click();
     expect((await refused).status()).toBe(429);
@@ -117,5 +123,30 @@ test.describe('link lookup in Chromium through the relay, from a build without a
     await expect(notice).toHaveCSS('background-color', red);
     await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
+  });
+
+  test("a page reads the relay's JSON error for an address past its limit, and past Node's headers", async ({
+    page,
+  }) => {
+    await page.goto(app.origin);
+    const longLink = (letters: number) => `${demoLinks.instagramPost.link}?x=${'a'.repeat(letters)}`;
+    const addresses = [20_000, defaultNodeRelayLimits.maxRequestHeaderBytes].map((letters) =>
+      lookupService.lookupAddress(`${relay!.origin}/api`, longLink(letters)),
+    );
+    // The page's own fetch, across origins: a refusal without CORS headers would fail here as a network error.
+    const answers = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(async (url) => {
+            const response = await fetch(url);
+            return { status: response.status, body: (await response.json()) as unknown };
+          }),
+        ),
+      addresses,
+    );
+    expect(answers).toEqual([
+      { status: 414, body: { error: relayTexts.linkTooLong } },
+      { status: 431, body: { error: relayTexts.linkTooLong } },
+    ]);
   });
 });

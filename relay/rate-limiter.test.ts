@@ -38,6 +38,22 @@ describe('memoryRateLimiter', () => {
     expect(await limiter.take('198.51.100.1')).toMatchObject({ allowed: false, because: 'limit' });
   });
 
+  it('uncounts a lookup given back: its window gets it again, and a window left empty frees its place', async () => {
+    const clock = steppedClock();
+    const limiter = memoryRateLimiter({ limit: 2, windowSeconds: 60, clock, maxKeys: 1 });
+    await limiter.take('a');
+    await limiter.take('a');
+    await limiter.giveBack('a');
+    expect(await limiter.take('a')).toEqual({ allowed: true });
+    expect(await limiter.take('b')).toEqual(refused(60, 'full', true));
+    await limiter.giveBack('a');
+    await limiter.giveBack('a');
+    expect(await limiter.take('b')).toEqual({ allowed: true });
+    // A key without a window has nothing to give back.
+    await limiter.giveBack('c');
+    expect(await limiter.take('c')).toEqual(refused(60, 'full', true));
+  });
+
   describe('with a full table', () => {
     it('refuses a new client until the oldest window ends, and forgets no live one however many clients come', async () => {
       const clock = steppedClock();

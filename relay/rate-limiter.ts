@@ -14,6 +14,11 @@ export type RateDecision =
 export interface RateLimiter {
   /** Counts one lookup of the key and says whether it may go on. */
   take(key: string): Promise<RateDecision>;
+  /**
+   * Uncounts an allowed lookup that went no further (a later limit refused it); a window that held only it closes,
+   * so that its place in the table is free again. A limiter that cannot uncount keeps it counted.
+   */
+  giveBack(key: string): Promise<void>;
 }
 
 /** Milliseconds from any fixed start; Node's default is performance.now(), which never goes back. */
@@ -68,6 +73,13 @@ export function memoryRateLimiter(options: {
       const first = !open.refused;
       open.refused = true;
       return { allowed: false, retryAfterSeconds: secondsUntil(open.endsAt, now), because: 'limit', first };
+    },
+    async giveBack(key) {
+      const open = windows.get(key);
+      if (open === undefined) return;
+      open.count -= 1;
+      // Deleting keeps the order of the rest, in which the first entry ends first.
+      if (open.count <= 0) windows.delete(key);
     },
   };
 }

@@ -6,11 +6,14 @@ export type RelayLimits = {
   upstreamTimeLimitMs: number;
   /** The most of an upstream reply that is read; a longer one gives 502. */
   maxReplyBytes: number;
+  /** The longest lookup address answered, the app's own limit; a longer one gives 414. */
+  maxLookupAddressBytes: number;
 };
 
 export const defaultRelayLimits: RelayLimits = {
   upstreamTimeLimitMs: defaultLimits.lookupMs,
   maxReplyBytes: 1024 * 1024,
+  maxLookupAddressBytes: defaultLimits.lookupAddressBytes,
 };
 
 /** Lookups one client may make in one window, unless LOOKUP_RATE_LIMIT says otherwise (Node). */
@@ -40,6 +43,11 @@ export type NodeRelayLimits = {
   rateLimitMaxClients: number;
   /** How long a client may take to send its request headers. */
   headersTimeoutMs: number;
+  /**
+   * The most of a request's line and headers Node reads: room for the longest lookup address and a browser's other
+   * headers. Past it the client gets 431 with the relay's JSON error.
+   */
+  maxRequestHeaderBytes: number;
   /** How long a client may take to send its whole request; at least the headers' time. */
   requestTimeoutMs: number;
   /** How often the server looks for requests past those times. */
@@ -53,6 +61,7 @@ export type NodeRelayLimits = {
 export const defaultNodeRelayLimits: NodeRelayLimits = {
   rateLimitMaxClients: 10_000,
   headersTimeoutMs: 5_000,
+  maxRequestHeaderBytes: 2 * defaultLimits.lookupAddressBytes,
   requestTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 1_000,
   listenBacklog: 4096,

@@ -3,12 +3,15 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { lookupRequest } from '../src/lookup/lookup-request';
+import { lookupService } from '../src/lookup/lookup-service';
 import { charsetProbe, demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { standInTexts } from '../tools/lookup-stand-in/lookup-route';
 
 import { relayTexts } from './relay-app';
 import {
   defaultLookupsPerWindow,
+  defaultNodeRelayLimits,
+  defaultRelayLimits,
   maxReplyNesting,
   maxReportLength,
   type NodeRelayLimits,
@@ -16,7 +19,13 @@ import {
 } from './relay-limits';
 import type { RelayEnv } from './relay-settings';
 import { nodeRuntime, relayRuntimes, type RunningRelay, workerdRuntime } from './test-support/relay-runtimes';
-import { misbehavingPaths, paddedAnswer, startTestUpstream, type TestUpstream } from './test-support/test-upstream';
+import {
+  heldAnswer,
+  misbehavingPaths,
+  paddedAnswer,
+  startTestUpstream,
+  type TestUpstream,
+} from './test-support/test-upstream';
 
 const standIn = { apiHost: 'lookup.stand-in.test', apiKey: 'r'.repeat(50) };
 const found = demoLinks.instagramReel;
@@ -33,7 +42,9 @@ afterAll(async () => {
   await upstream.close();
 });
 
-const lookupUrl = (relay: RunningRelay, link: string) => `${relay.origin}/api?${new URLSearchParams({ igurl: link })}`;
+const lookupUrl = (relay: RunningRelay, link: string) => lookupService.lookupAddress(`${relay.origin}/api`, link);
+/** A post the stand-in does not know: its answer is an error, which the relay does not keep. */
+const unknownLink = (name: string) => `https://www.instagram.com/p/${name}/`;
 
 function answerText(response: Response, body: string): string {
   return [...response.headers].map(([name, value]) => `${name}: ${value}`).join('\n') + '\n' + body;
@@ -55,6 +66,41 @@ function getFrom(url: string, options: { localAddress?: string; headers?: Record
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * GETs sent at once, each on a connection of its own: `written` once every request has gone out, `answers` once all
+ * are answered.
+ */
+function sendAtOnce(requests: { url: string; localAddress?: string; headers?: Record<string, string> }[]) {
+  const written: Promise<void>[] = [];
+  const answers = requests.map(
+    ({ url, ...options }) =>
+      new Promise<Answer>((resolve, reject) => {
+        const req = request(url, { ...options, agent: false }, (res) => {
+          const pieces: Buffer[] = [];
+          res.on('data', (piece: Buffer) => pieces.push(piece));
+          res.on('end', () => {
+            const body: unknown = JSON.parse(Buffer.concat(pieces).toString('utf8'));
+            resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body });
+          });
+        });
+        written.push(new Promise((sent) => req.once('finish', sent)));
+        req.on('error', reject);
+        req.end();
+      }),
+  );
+  return { written: Promise.all(written).then(() => undefined), answers: Promise.all(answers) };
+}
+
+/** Lookups in batches of `atOnce`, so that thousands of clients need not hold a connection each at one time. */
+async function inBatches<T>(count: number, atOnce: number, send: (n: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let start = 0; start < count; start += atOnce)
+    results.push(
+      ...(await Promise.all(Array.from({ length: Math.min(atOnce, count - start) }, (_, i) => send(start + i)))),
+    );
+  return results;
 }
 
 describe.each(relayRuntimes)('the relay on $name', (runtime) => {
@@ -189,20 +235,26 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       expect(upstream.arrived).toEqual([]);
     });
 
-    it(`answers the lookup after ${defaultLookupsPerWindow} in a minute with 429 and retry-after`, async () => {
+    it(`answers the lookup upstream after ${defaultLookupsPerWindow} in a minute with 429 and retry-after, but still answers from the cache`, async () => {
       const relay = await startRelay();
+      // The found link is kept; each of the others goes upstream, as a link that was not found is not kept.
+      const links = [
+        found.link,
+        ...Array.from({ length: defaultLookupsPerWindow }, (_, n) => unknownLink(`Limit${n}`)),
+      ];
       const statuses: number[] = [];
-      for (let i = 0; i < defaultLookupsPerWindow; i += 1)
-        statuses.push((await fetch(lookupUrl(relay, found.link))).status);
-      expect(statuses.every((status) => status === 200)).toBe(true);
-      const refused = await fetch(lookupUrl(relay, found.link));
+      for (const link of links) statuses.push((await fetch(lookupUrl(relay, link))).status);
+      expect(statuses).toEqual([...Array<number>(defaultLookupsPerWindow).fill(200), 429]);
+      const refused = await fetch(lookupUrl(relay, unknownLink('Refused')));
       expect(refused.status).toBe(429);
       expect(await refused.json()).toEqual({ error: relayTexts.tooManyLookups });
       const retryAfter = Number(refused.headers.get('retry-after'));
       expect(retryAfter).toBeGreaterThanOrEqual(1);
       expect(retryAfter).toBeLessThanOrEqual(rateWindowSeconds);
-      // The cache answered all but the first.
-      expect(upstream.arrived).toHaveLength(1);
+      // A cached answer takes no place in the window.
+      const cached = await fetch(lookupUrl(relay, found.link));
+      expect(cached.status).toBe(200);
+      expect(upstream.arrived).toHaveLength(defaultLookupsPerWindow);
     });
 
     it('answers 504 when the upstream stays silent past the time limit', async () => {
@@ -305,7 +357,9 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
       const statuses: number[][] = [];
       for (let round = 0; round < 2; round += 1) {
         const answers = [];
-        for (const localAddress of sources) answers.push(await getFrom(lookupUrl(relay, found.link), { localAddress }));
+        // Links that go upstream: a cached answer would take no window.
+        for (const [n, localAddress] of sources.entries())
+          answers.push(await getFrom(lookupUrl(relay, unknownLink(`Round${round}Client${n}`)), { localAddress }));
         statuses.push(answers.map(({ status }) => status));
         if (round === 0 && runtime === nodeRuntime) {
           expect(answers.at(-1)).toMatchObject({ body: { error: relayTexts.relayBusy } });
@@ -348,6 +402,93 @@ describe.each(relayRuntimes)('the relay on $name', (runtime) => {
         answers.push(await getFrom(`${relay.origin}${query}`, { headers: { host } }));
       expect(answers.map(({ status }) => status)).toEqual([200, 200, 200, 200]);
       expect(new Set(answers.map(({ body }) => JSON.stringify(body))).size).toBe(1);
+      expect(upstream.arrived).toHaveLength(1);
+    });
+  });
+
+  describe('lookups of one link at once, and cached lookups', () => {
+    afterEach(() => upstream.hold());
+
+    it('asks the upstream once for 1,000 identical lookups at once, and answers all of them within the limit of one client', async () => {
+      const relay = await startRelay({ LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.held}` });
+      const lookups = Array.from({ length: 1000 }, () => ({ url: lookupUrl(relay, found.link) }));
+      const { written, answers } = sendAtOnce(lookups);
+      // The upstream holds its answer until every lookup has been sent: those that reached the relay meanwhile
+      // wait for the one in flight, any later one finds the answer kept.
+      await Promise.all([upstream.nextArrival(), written]);
+      upstream.release();
+      const all = await answers;
+      expect(all.filter(({ status }) => status !== 200)).toEqual([]);
+      expect(new Set(all.map(({ body }) => JSON.stringify(body)))).toEqual(new Set([JSON.stringify(heldAnswer)]));
+      expect(upstream.arrived).toHaveLength(1);
+    });
+
+    it('gives an answer that is not kept to every lookup that waited for it, and asks again after it', async () => {
+      const relay = await startRelay({
+        LOOKUP_UPSTREAM: `${upstream.origin}${misbehavingPaths.held}`,
+        LOOKUP_CACHE_SECONDS: '0',
+      });
+      const { written, answers } = sendAtOnce(
+        Array.from({ length: 50 }, () => ({ url: lookupUrl(relay, found.link) })),
+      );
+      await Promise.all([upstream.nextArrival(), written]);
+      upstream.release();
+      expect(
+        (await answers).every(
+          ({ status, body }) => status === 200 && JSON.stringify(body) === JSON.stringify(heldAnswer),
+        ),
+      ).toBe(true);
+      const arrivedAtOnce = upstream.arrived.length;
+      await getFrom(lookupUrl(relay, found.link));
+      expect(upstream.arrived).toHaveLength(arrivedAtOnce + 1);
+    });
+
+    it('leaves a new client served after cached lookups from 10,000 addresses, with room under the ceiling', async () => {
+      const relay = await startRelay({ LOOKUP_TOTAL_RATE_LIMIT: '2' });
+      expect((await getFrom(lookupUrl(relay, found.link))).status).toBe(200);
+      // 10,000 clients: on Node loopback sources, each its own client; in workerd, as many /64s of one /48.
+      const from = (n: number) =>
+        runtime === nodeRuntime
+          ? { localAddress: `127.3.${Math.floor(n / 250)}.${(n % 250) + 1}` }
+          : { headers: { 'cf-connecting-ip': `2001:db8:1:${n.toString(16)}::1` } };
+      const statuses = await inBatches(
+        10_000,
+        200,
+        async (n) => (await getFrom(lookupUrl(relay, found.link), from(n))).status,
+      );
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+      const newcomer =
+        runtime === nodeRuntime ? { localAddress: '127.4.0.1' } : { headers: { 'cf-connecting-ip': '2001:db8:2::1' } };
+      expect(await getFrom(lookupUrl(relay, unknownLink('Newcomer')), newcomer)).toMatchObject({
+        status: 200,
+        body: { error: standInTexts.unknownLink },
+      });
+      expect(upstream.arrived).toHaveLength(2);
+      expect(relay.reports).toEqual([]);
+    }, 120_000);
+  });
+
+  describe('long links', () => {
+    const longLink = (bytes: number) => `${unknownLink('Long')}?x=${'a'.repeat(bytes)}`;
+
+    it('answers a 20 KB link with a JSON error the page can read, and no upstream call', async () => {
+      const relay = await startRelay();
+      const response = await fetch(lookupUrl(relay, longLink(20_000)), { headers: { origin: 'http://app.example' } });
+      expect(response.status).toBe(414);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await response.json()).toEqual({ error: relayTexts.linkTooLong });
+      expect(upstream.arrived).toEqual([]);
+    });
+
+    it(`passes on a lookup whose address is the app's longest, ${defaultRelayLimits.maxLookupAddressBytes} bytes`, async () => {
+      const relay = await startRelay();
+      const most = defaultRelayLimits.maxLookupAddressBytes;
+      const url = lookupUrl(relay, longLink(most - lookupUrl(relay, longLink(0)).length));
+      expect(url).toHaveLength(most);
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ error: standInTexts.unknownLink });
       expect(upstream.arrived).toHaveLength(1);
     });
   });
@@ -439,6 +580,50 @@ describe('the relay on Node, against clients that never finish their request', (
   });
 });
 
+describe('the relay on Node, past its header limit and its ceiling', () => {
+  const env = () => ({
+    LOOKUP_API_HOST: standIn.apiHost,
+    LOOKUP_API_KEY: standIn.apiKey,
+    LOOKUP_UPSTREAM: `${upstream.origin}/api`,
+  });
+
+  it(`answers a request past its ${defaultNodeRelayLimits.maxRequestHeaderBytes} bytes of headers with a JSON 431 a page can read`, async () => {
+    const relay = await nodeRuntime.start(env());
+    try {
+      const link = `${unknownLink('Longer')}?x=${'a'.repeat(defaultNodeRelayLimits.maxRequestHeaderBytes)}`;
+      const response = await fetch(lookupUrl(relay, link), { headers: { origin: 'http://app.example' } });
+      expect(response.status).toBe(431);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await response.json()).toEqual({ error: relayTexts.linkTooLong });
+    } finally {
+      await relay.close();
+    }
+  });
+
+  it('keeps no client place for a lookup the ceiling refused, so that its table never fills faster than the ceiling', async () => {
+    upstream.arrived.length = 0;
+    const tableSize = 3;
+    const relay = await nodeRuntime.start(
+      { ...env(), LOOKUP_TOTAL_RATE_LIMIT: '1' },
+      {},
+      { rateLimitMaxClients: tableSize },
+    );
+    try {
+      const statuses = [];
+      for (let n = 0; n < tableSize + 3; n += 1)
+        statuses.push(
+          (await getFrom(lookupUrl(relay, unknownLink(`Ceiling${n}`)), { localAddress: `127.5.0.${n + 1}` })).status,
+        );
+      expect(statuses).toEqual([200, 503, 503, 503, 503, 503]);
+      // Every refusal came from the ceiling; the table holds the one client that went upstream.
+      expect(relay.reports).toEqual(['limit: the lookups of all clients reached their ceiling for this minute']);
+      expect(upstream.arrived).toHaveLength(1);
+    } finally {
+      await relay.close();
+    }
+  });
+});
+
 describe('the relay on Node, with more lookups at once than connections to the upstream', () => {
   it('answers every one over the connections it keeps', async () => {
     upstream.arrived.length = 0;
@@ -453,10 +638,13 @@ describe('the relay on Node, with more lookups at once than connections to the u
       { upstreamConnections: 2 },
     );
     try {
+      // Eight links: lookups of one link would wait for one another.
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => fetch(lookupUrl(relay, found.link)).then((response) => response.json())),
+        Array.from({ length: 8 }, (_, n) =>
+          fetch(lookupUrl(relay, unknownLink(`AtOnce${n}`))).then((response) => response.json()),
+        ),
       );
-      expect(answers).toEqual(Array(8).fill({ downloadurl: `${upstream.origin}${found.media}` }));
+      expect(answers).toEqual(Array(8).fill({ error: standInTexts.unknownLink }));
       expect(upstream.arrived).toHaveLength(8);
       expect(new Set(upstream.arrived.map(({ clientPort }) => clientPort)).size).toBeLessThanOrEqual(2);
     } finally {
@@ -476,9 +664,11 @@ describe('the relay in workerd, counting an IPv6 client by its /64', () => {
     try {
       const statuses = [];
       // Miniflare takes CF-Connecting-IP from the request, as Cloudflare's edge would set it.
-      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1', '2001:DB8:1:3:0::2'])
+      const addresses = ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:3::1', '2001:DB8:1:3:0::2'];
+      for (const [n, address] of addresses.entries())
         statuses.push(
-          (await getFrom(lookupUrl(relay, found.link), { headers: { 'cf-connecting-ip': address } })).status,
+          (await getFrom(lookupUrl(relay, unknownLink(`Six${n}`)), { headers: { 'cf-connecting-ip': address } }))
+            .status,
         );
       expect(statuses).toEqual([200, 429, 200, 429]);
     } finally {

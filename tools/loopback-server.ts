@@ -20,9 +20,9 @@ export type LoopbackServer = { server: Server; origin: string; close(): Promise<
 
 export async function startLoopbackServer(
   listener: RequestListener,
-  options: { port?: number; host?: string } = {},
+  options: { port?: number; host?: string; maxHeaderSize?: number } = {},
 ): Promise<LoopbackServer> {
-  const server = createServer(listener);
+  const server = createServer({ maxHeaderSize: options.maxHeaderSize }, listener);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 
 import { relayTexts } from '../relay-app';
 
-import { readCommandLine } from './command-line';
+import { readCommandLine } from '../../src/util/command-line';
 import { defaultRelayPort, relayCommand } from './relay-cli';
 
 const cli = path.join(__dirname, 'relay-cli.ts');

@@ -1,7 +1,7 @@
 // `npm run relay -- --port N`: the lookup relay on Node, its settings from the environment.
 import { relaySettingsFrom } from '../relay-settings';
 
-import { defineCommand, optionsOrExit, refuse } from './command-line';
+import { defineCommand, optionsOrExit, refuse } from '../../src/util/command-line';
 import { startNodeRelay } from './start-node-relay';
 
 export const defaultRelayPort = 8787;

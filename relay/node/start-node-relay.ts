@@ -2,12 +2,12 @@
 // start it here.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { getRequestListener } from '@hono/node-server';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { memoryAnswerCache, noAnswerCache } from '../answer-cache';
 import { type Clock, memoryRateLimiter } from '../rate-limiter';
-import { createRelayApp } from '../relay-app';
+import { createRelayApp, errorBody, relayTexts } from '../relay-app';
 import {
   defaultNodeRelayLimits,
   defaultRelayLimits,
@@ -35,6 +35,48 @@ export type NodeRelayOptions = {
 
 export type NodeRelay = { server: Server; origin: string; close(): Promise<void> };
 
+// Node's own answer to headers past its limit is a bare 431, which a page on another origin cannot read: the app
+// would take it for a relay it could not reach. This one carries the CORS header and the relay's JSON error.
+const tooLongAnswer = (() => {
+  const body = errorBody(relayTexts.linkTooLong);
+  return [
+    'HTTP/1.1 431 Request Header Fields Too Large',
+    'Content-Type: application/json; charset=utf-8',
+    'Access-Control-Allow-Origin: *',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+})();
+
+const bareAnswer = (status: string) => `HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`;
+
+/**
+ * Node's own answers to a request it could not read (a listener replaces them all), but a JSON 431. `answering` is
+ * the answer under way on the socket, if any: as Node does, nothing is written into one whose headers went out.
+ */
+function answerClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  answering: ServerResponse | undefined,
+): void {
+  if (!socket.writable || answering?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  switch (error.code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return void socket.end(tooLongAnswer);
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return void socket.end(bareAnswer('413 Payload Too Large'));
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return void socket.end(bareAnswer('408 Request Timeout'));
+    default:
+      return void socket.end(bareAnswer('400 Bad Request'));
+  }
+}
+
 export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRelay> {
   const { settings } = options;
   const clock = options.clock ?? performance;
@@ -54,15 +96,25 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
     clientAddress: (c) => getConnInfo(c).remote.address,
     report: options.report ?? ((line) => console.error(line)),
   });
+  const listener = getRequestListener(app.fetch);
+  const answers = new WeakMap<Socket, ServerResponse>();
   // Node's own limits hold a request whose headers never end for 60 s, and look for it every 30 s.
   const server = createServer(
     {
       headersTimeout: nodeLimits.headersTimeoutMs,
+      maxHeaderSize: nodeLimits.maxRequestHeaderBytes,
       requestTimeout: nodeLimits.requestTimeoutMs,
       connectionsCheckingInterval: nodeLimits.timeoutCheckIntervalMs,
     },
-    getRequestListener(app.fetch),
+    (req, res) => {
+      answers.set(req.socket, res);
+      res.once('close', () => {
+        if (answers.get(req.socket) === res) answers.delete(req.socket);
+      });
+      void listener(req, res);
+    },
   );
+  server.on('clientError', (error: Error, socket: Socket) => answerClientError(error, socket, answers.get(socket)));
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

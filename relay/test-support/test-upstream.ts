@@ -2,6 +2,7 @@
 // that misbehave on purpose.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
+import { lookupService } from '../../src/lookup/lookup-service';
 import { type Route, routesListener, startLoopbackServer } from '../../tools/loopback-server';
 import { standInRoutes, type StandInSettings } from '../../tools/lookup-stand-in/stand-in';
 
@@ -13,7 +14,20 @@ export type ArrivedRequest = {
   clientPort: number | undefined;
 };
 
-export type TestUpstream = { origin: string; arrived: ArrivedRequest[]; close(): Promise<void> };
+export type TestUpstream = {
+  origin: string;
+  arrived: ArrivedRequest[];
+  /** Resolves when the next request arrives. */
+  nextArrival(): Promise<void>;
+  /** Lets every held lookup (misbehavingPaths.held) answer, and those to come answer at once, until `hold`. */
+  release(): void;
+  /** Makes lookups of misbehavingPaths.held wait for `release` again. */
+  hold(): void;
+  close(): Promise<void>;
+};
+
+/** The held lookup's answer: a media address. */
+export const heldAnswer = lookupService.replies.found('http://media.test/held.mp4');
 
 const MiB = 1024 * 1024;
 
@@ -57,6 +71,8 @@ export const misbehavingPaths = {
   oddStatus: '/odd-status',
   /** {"error": [[[…]]]}, 5,000 arrays deep. */
   deepError: '/deep-error',
+  /** A media address, answered only once the test lets it (`release`). */
+  held: '/held',
 } as const;
 
 /** The JSON text of an error whose arrays nest `depth` deep. */
@@ -65,7 +81,7 @@ export const deepErrorText = (depth: number) => `{"error":${'['.repeat(depth)}${
 const unicodeEscaped = (text: string) =>
   [...text].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
 
-function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
+function misbehaving(req: IncomingMessage, res: ServerResponse, held: Promise<void>): boolean {
   const { pathname, search } = new URL(req.url ?? '/', 'http://upstream');
   const port = req.socket.localPort;
   const key = String(req.headers['x-rapidapi-key']);
@@ -103,6 +119,9 @@ function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
     case misbehavingPaths.deepError:
       res.writeHead(400, json).end(deepErrorText(5000));
       return true;
+    case misbehavingPaths.held:
+      void held.then(() => res.writeHead(200, json).end(JSON.stringify(heldAnswer)));
+      return true;
     case misbehavingPaths.redirect:
       res.writeHead(302, { location: `http://localhost:${port}/api${search}` }).end();
       return true;
@@ -113,16 +132,36 @@ function misbehaving(req: IncomingMessage, res: ServerResponse): boolean {
 
 export async function startTestUpstream(settings: StandInSettings): Promise<TestUpstream> {
   const arrived: ArrivedRequest[] = [];
-  const routes: Route[] = [misbehaving, ...standInRoutes(settings)];
+  let arrival: { promise: Promise<void>; resolve(): void } = Promise.withResolvers<void>();
+  let gate = Promise.withResolvers<void>();
+  const routes: Route[] = [(req, res) => misbehaving(req, res, gate.promise), ...standInRoutes(settings)];
   const listener = routesListener(routes);
-  const server = await startLoopbackServer((req, res) => {
-    arrived.push({
-      method: req.method ?? '',
-      url: req.url ?? '',
-      headers: req.headers,
-      clientPort: req.socket.remotePort,
-    });
-    listener(req, res);
-  });
-  return { origin: server.origin, arrived, close: server.close };
+  // Room for the longest lookup address the relay passes on, beside the gateway's headers.
+  const server = await startLoopbackServer(
+    (req, res) => {
+      arrived.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        clientPort: req.socket.remotePort,
+      });
+      arrival.resolve();
+      arrival = Promise.withResolvers<void>();
+      listener(req, res);
+    },
+    { maxHeaderSize: 64 * 1024 },
+  );
+  return {
+    origin: server.origin,
+    arrived,
+    nextArrival: () => arrival.promise,
+    release: () => gate.resolve(),
+    hold: () => {
+      gate = Promise.withResolvers<void>();
+    },
+    close: () => {
+      gate.resolve();
+      return server.close();
+    },
+  };
 }

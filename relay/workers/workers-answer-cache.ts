@@ -1,10 +1,13 @@
 // Answers kept in the Workers Cache API: per data centre, for as long as their Cache-Control says.
+import { lookupService } from '../../src/lookup/lookup-service';
+
 import type { AnswerCache } from '../answer-cache';
 
-// The Cache API keys by address; one fixed origin keeps the Host a lookup arrived on out of the key.
+// The Cache API keys by address: the lookup's own address on one fixed origin, which keeps the Host a lookup
+// arrived on out of the key.
 const keyOrigin = 'https://answers.lookup-relay.invalid/';
 
-const keyAddress = (link: string) => `${keyOrigin}?${new URLSearchParams({ igurl: link })}`;
+const keyAddress = (link: string) => lookupService.lookupAddress(keyOrigin, link);
 
 export function workersAnswerCache(cache: Cache, ttlSeconds: number): AnswerCache {
   return {

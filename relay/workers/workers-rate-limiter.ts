@@ -13,5 +13,7 @@ export function bindingRateLimiter(binding: RateLimitBinding, periodSeconds: num
         ? { allowed: true }
         : { allowed: false, retryAfterSeconds: periodSeconds, because: 'limit', first: false };
     },
+    // The binding has no way to uncount; its windows live in Cloudflare, which holds any number of them.
+    giveBack: async () => undefined,
   };
 }

@@ -54,17 +54,21 @@ export interface InterstitialAd {
 }
 
 /**
- * Where the consent flow left the user: asked and answered, or not asked because their region needs no consent.
- * Either way ads are requested, non-personalised as every request of this app is.
+ * What Google's consent SDK (the User Messaging Platform) knows: whether ads may be requested now, and whether the
+ * user's region asks for a way to change the choice later (the privacy options form).
  */
-export type ConsentStatus = 'obtained' | 'not-required' | 'required' | 'unknown';
+export type ConsentInfo = Readonly<{ canRequestAds: boolean; privacyOptionsRequired: boolean }>;
 
 export interface AdsPort {
   /**
-   * Google's consent flow (the User Messaging Platform): updates what the SDK knows of the user's region and shows
-   * the consent form where one is required. Rejects when the flow could not run (no network, no form set up).
+   * Google's consent flow: updates what the SDK knows of the user's region and shows the consent form where one is
+   * required. Rejects when the flow could not run (no network, no form set up).
    */
-  gatherConsent(): Promise<ConsentStatus>;
+  gatherConsent(): Promise<ConsentInfo>;
+  /** The answer the consent SDK kept from the last flow that ran, on this start or an earlier one. */
+  storedConsent(): Promise<ConsentInfo>;
+  /** Google's privacy options form, where the user changes the choice; answers once it is closed. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
   initialize(applicationId: string | undefined): Promise<unknown>;
   createBannerAd(options: BannerAdOptions): BannerAd;
   createInterstitialAd(options: InterstitialAdOptions): InterstitialAd;

@@ -38,8 +38,12 @@ jest.mock('react-native-google-mobile-ads', () => {
     __esModule: true,
     default: () => sdk,
     sdk,
-    AdsConsent: { gatherConsent: jest.fn() },
-    AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
+    AdsConsent: { gatherConsent: jest.fn(), getConsentInfo: jest.fn(), showPrivacyOptionsForm: jest.fn() },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdEventType: {
       LOADED: 'loaded',
       ERROR: 'error',
@@ -91,22 +95,33 @@ beforeEach(() => {
 
 describe('consent on a phone', () => {
   const { AdsConsent } = jest.requireMock('react-native-google-mobile-ads') as {
-    AdsConsent: { gatherConsent: jest.Mock };
+    AdsConsent: Record<'gatherConsent' | 'getConsentInfo' | 'showPrivacyOptionsForm', jest.Mock>;
   };
+  const asks = [
+    ['the flow', 'gatherConsent', () => ads.gatherConsent()],
+    ['the stored answer', 'getConsentInfo', () => ads.storedConsent()],
+    ['the privacy options form', 'showPrivacyOptionsForm', () => ads.showPrivacyOptionsForm()],
+  ] as const;
 
-  it.each([
-    ['OBTAINED', 'obtained'],
-    ['NOT_REQUIRED', 'not-required'],
-    ['REQUIRED', 'required'],
-    ['UNKNOWN', 'unknown'],
-  ])('answers the SDK status %s as %s', async (sdkStatus, status) => {
-    AdsConsent.gatherConsent.mockResolvedValueOnce({ status: sdkStatus, canRequestAds: sdkStatus !== 'REQUIRED' });
-    await expect(ads.gatherConsent()).resolves.toBe(status);
-  });
+  describe.each(asks)('%s', (_name, method, ask) => {
+    it.each([
+      ['OBTAINED', true, 'REQUIRED', { canRequestAds: true, privacyOptionsRequired: true }],
+      ['NOT_REQUIRED', true, 'NOT_REQUIRED', { canRequestAds: true, privacyOptionsRequired: false }],
+      ['REQUIRED', false, 'UNKNOWN', { canRequestAds: false, privacyOptionsRequired: false }],
+    ])('answers the SDK status %s (ads %s, privacy options %s) as %j', async (status, canRequestAds, options, info) => {
+      AdsConsent[method].mockResolvedValueOnce({
+        status,
+        canRequestAds,
+        privacyOptionsRequirementStatus: options,
+        isConsentFormAvailable: true,
+      });
+      await expect(ask()).resolves.toEqual(info);
+    });
 
-  it('rejects with the SDK when the flow cannot run', async () => {
-    AdsConsent.gatherConsent.mockRejectedValueOnce(new Error('no consent form'));
-    await expect(ads.gatherConsent()).rejects.toThrow('no consent form');
+    it('rejects with the SDK when it cannot answer', async () => {
+      AdsConsent[method].mockRejectedValueOnce(new Error('no consent form'));
+      await expect(ask()).rejects.toThrow('no consent form');
+    });
   });
 });
 

@@ -3,7 +3,8 @@ import { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
   AdsConsent,
-  AdsConsentStatus,
+  type AdsConsentInfo,
+  AdsConsentPrivacyOptionsRequirementStatus,
   BannerAdSize,
   type RequestOptions,
   BannerAd as SdkBannerAd,
@@ -15,7 +16,7 @@ import {
   type AdEventName,
   type AdSize,
   type AdsPort,
-  type ConsentStatus,
+  type ConsentInfo,
   type BannerAd,
   type BannerAdOptions,
   type InterstitialAd,
@@ -155,16 +156,16 @@ class PhoneInterstitialAd implements InterstitialAd {
   }
 }
 
-const consentStatuses: Record<AdsConsentStatus, ConsentStatus> = {
-  [AdsConsentStatus.OBTAINED]: 'obtained',
-  [AdsConsentStatus.NOT_REQUIRED]: 'not-required',
-  [AdsConsentStatus.REQUIRED]: 'required',
-  [AdsConsentStatus.UNKNOWN]: 'unknown',
-};
+const consentInfo = (info: AdsConsentInfo): ConsentInfo => ({
+  canRequestAds: info.canRequestAds,
+  privacyOptionsRequired: info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+});
 
 export const ads: AdsPort = {
   // The consent form is the one set up for the app in AdMob's Privacy & messaging; without one the flow rejects.
-  gatherConsent: async () => consentStatuses[(await AdsConsent.gatherConsent()).status] ?? 'unknown',
+  gatherConsent: async () => consentInfo(await AdsConsent.gatherConsent()),
+  storedConsent: async () => consentInfo(await AdsConsent.getConsentInfo()),
+  showPrivacyOptionsForm: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
   // The app id is in the native projects already (the config plugin wrote it); the SDK reads it from there.
   initialize: () => mobileAds().initialize(),
   createBannerAd: (options) => new PhoneBannerAd(options),

@@ -22,9 +22,13 @@ class NoNetworkAd implements BannerAd, InterstitialAd {
   }
 }
 
+const noConsentAsked = { canRequestAds: true, privacyOptionsRequired: false };
+
 export const ads: AdsPort = {
-  // No ads, so nothing to consent to.
-  gatherConsent: () => Promise.resolve('not-required'),
+  // No ad network, so nothing to consent to and no choice to change.
+  gatherConsent: () => Promise.resolve(noConsentAsked),
+  storedConsent: () => Promise.resolve(noConsentAsked),
+  showPrivacyOptionsForm: () => Promise.reject(new Error('Privacy options are unavailable on the web')),
   initialize: () => Promise.resolve([]),
   createBannerAd: ({ listener }) => new NoNetworkAd(listener),
   createInterstitialAd: ({ listener }) => new NoNetworkAd(listener),

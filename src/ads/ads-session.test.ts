@@ -1,5 +1,6 @@
 import { DownloadRun } from '@/download/download-run';
-import { AdEvent, type ConsentStatus } from '@/ads/ads-sdk-port';
+import { AdEvent, type ConsentInfo } from '@/ads/ads-sdk-port';
+import { consentGiven, noConsentYet } from '@/test-support/fake-ads';
 import { type FakePorts, fakePorts } from '@/test-support/fake-ports';
 
 import type { AdsSession as Session } from './ads-session';
@@ -49,55 +50,213 @@ function held<T>() {
 
 describe('consent before ads', () => {
   const startUp = [
-    'gather consent',
     'initialize ca-app-pub-3940256099942544~3347511713',
     'create banner 1',
     'banner 1 load',
     'banner 1 show',
   ];
+  const withOptions: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: true };
+  const noConsentForm = new Error('no consent form');
+  const nothingStored = new Error('consent info unavailable');
 
-  type Answer = ReturnType<typeof held<ConsentStatus>>;
-  it.each<[string, (answer: Answer) => void, string[]]>([
-    ['granted', (answer) => answer.resolve('obtained'), []],
-    ['refused (the form answered; ads stay non-personalised)', (answer) => answer.resolve('required'), []],
-    ['not needed in the region', (answer) => answer.resolve('not-required'), []],
-    ['failed', (answer) => answer.reject(new Error('no consent form')), ['Error: no consent form']],
-  ])(
-    '%s: nothing is asked of the ad network until the flow has answered, then the ads start',
-    async (_case, answerWith, logged) => {
-      const ports = fakePorts();
-      const answer = held<ConsentStatus>();
-      ports.ads.consentAnswer = () => answer.promise;
-      const run = freshRun();
-      const { state } = sessionOf(run, ports);
-      state.startAfterConsent();
-      state.presentInterstitial(new DownloadRun());
-      await settle();
-      expect(ports.ads.calls).toEqual(['gather consent']);
-      expect(ports.deviceIdentifier.requests).toBe(0);
-      answerWith(answer);
-      await settle();
-      expect(ports.ads.calls).toEqual(startUp);
-      expect(state.bannerAd).toBe(ports.ads.banners[0]);
-      expect(run.AdsSession.targetingInfo.nonPersonalizedAds).toBe(true);
-      expect(ports.log.lines.filter((line) => !line.startsWith('Device ID is '))).toEqual(logged);
-    },
-  );
+  type Answer = ReturnType<typeof held<ConsentInfo>>;
+  type Case = {
+    answer: (answer: Answer) => void;
+    stored?: () => Promise<ConsentInfo>;
+    calls: string[];
+    choices: boolean;
+    logged: string[];
+  };
+  it.each<[string, Case]>([
+    [
+      'granted where the region asks for a way to change it',
+      { answer: (a) => a.resolve(withOptions), calls: ['gather consent', ...startUp], choices: true, logged: [] },
+    ],
+    [
+      'not needed in the region',
+      { answer: (a) => a.resolve(consentGiven), calls: ['gather consent', ...startUp], choices: false, logged: [] },
+    ],
+    [
+      // Refusing in the form still lets the SDK request limited ads; the user can change it later.
+      'refused in the form (limited, non-personalised ads)',
+      { answer: (a) => a.resolve(withOptions), calls: ['gather consent', ...startUp], choices: true, logged: [] },
+    ],
+    [
+      'still required, the form left unanswered: no ads',
+      {
+        answer: (a) => a.resolve({ canRequestAds: false, privacyOptionsRequired: false }),
+        calls: ['gather consent'],
+        choices: false,
+        logged: [],
+      },
+    ],
+    [
+      'failed, with an earlier start’s answer that allows ads',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.resolve(withOptions),
+        calls: ['gather consent', 'stored consent', ...startUp],
+        choices: true,
+        logged: ['Error: no consent form'],
+      },
+    ],
+    [
+      'failed, with no earlier answer: no ads until the next start',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.resolve(noConsentYet),
+        calls: ['gather consent', 'stored consent'],
+        choices: false,
+        logged: ['Error: no consent form'],
+      },
+    ],
+    [
+      'failed, and the stored answer unreadable: no ads',
+      {
+        answer: (a) => a.reject(noConsentForm),
+        stored: () => Promise.reject(nothingStored),
+        calls: ['gather consent', 'stored consent'],
+        choices: false,
+        logged: ['Error: no consent form', 'Error: consent info unavailable'],
+      },
+    ],
+  ])('%s: nothing is asked of the ad network before the SDK allows it', async (_case, expected) => {
+    const ports = fakePorts();
+    const answer = held<ConsentInfo>();
+    ports.ads.consentAnswer = () => answer.promise;
+    if (expected.stored) ports.ads.storedAnswer = expected.stored;
+    const { state, changed } = sessionOf(freshRun(), ports);
+    state.startAfterConsent();
+    state.presentInterstitial(new DownloadRun());
+    await settle();
+    expect(ports.ads.calls).toEqual(['gather consent']);
+    expect(ports.deviceIdentifier.requests).toBe(0);
+    expect(state.privacyOptionsRequired).toBe(false);
+
+    expected.answer(answer);
+    await settle();
+    expect(ports.ads.calls).toEqual(expected.calls);
+    expect(state.privacyOptionsRequired).toBe(expected.choices);
+    expect(changed).toHaveBeenCalled();
+    expect(ports.log.lines).toEqual(expected.logged);
+    const adsStarted = expected.calls.length > 2;
+    expect(state.bannerAd).toBe(adsStarted ? ports.ads.banners[0] : undefined);
+    expect(ports.deviceIdentifier.requests).toBe(adsStarted ? 1 : 0);
+
+    // A download asks for its interstitial only where ads may be requested.
+    state.presentInterstitial(new DownloadRun());
+    expect(ports.ads.interstitials).toHaveLength(adsStarted ? 1 : 0);
+  });
 
   it('starts no ads for a screen torn down before the flow answered, and runs the flow once for a start again', async () => {
     const ports = fakePorts();
-    const answer = held<ConsentStatus>();
+    const answer = held<ConsentInfo>();
     ports.ads.consentAnswer = () => answer.promise;
     const { state } = sessionOf(freshRun(), ports);
     state.startAfterConsent();
     state.stop();
-    answer.resolve('obtained');
+    answer.resolve(consentGiven);
     await settle();
     expect(ports.ads.calls).toEqual(['gather consent']);
     state.startAfterConsent();
     state.startAfterConsent();
     await settle();
-    expect(ports.ads.calls).toEqual(startUp);
+    expect(ports.ads.calls).toEqual(['gather consent', ...startUp]);
+    expect(state.targetingInfo.nonPersonalizedAds).toBe(true);
+  });
+
+  it('runs the flow again in the next session (the next start of the app)', async () => {
+    const run = freshRun();
+    const first = fakePorts();
+    first.ads.consentAnswer = () => Promise.reject(noConsentForm);
+    sessionOf(run, first).state.startAfterConsent();
+    await settle();
+    expect(first.ads.banners).toEqual([]);
+
+    const next = fakePorts();
+    sessionOf(run, next).state.startAfterConsent();
+    await settle();
+    expect(next.ads.calls).toEqual(['gather consent', ...startUp]);
+  });
+});
+
+describe('privacy options', () => {
+  const required: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: true };
+
+  async function startedWith(consent: ConsentInfo) {
+    const ports = fakePorts();
+    ports.ads.consentAnswer = () => Promise.resolve(consent);
+    const session = sessionOf(freshRun(), ports);
+    session.state.startAfterConsent();
+    await settle();
+    session.changed.mockClear();
+    return { ports, ...session };
+  }
+
+  it('opens Google’s privacy options form; a choice that still allows ads keeps the banner', async () => {
+    const { ports, state, changed } = await startedWith(required);
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve(required);
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.slice(-1)).toEqual(['privacy options form']);
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+    expect(ports.ads.banners[0].disposed).toBe(false);
+    expect(changed).toHaveBeenCalled();
+  });
+
+  it('stops the ads when the user withdraws the consent there, and starts them again when it is given back', async () => {
+    const { ports, state } = await startedWith(required);
+    state.presentInterstitial(succeeded());
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.filter((call) => call.endsWith('dispose'))).toEqual([
+      'banner 1 dispose',
+      'interstitial 1 dispose',
+    ]);
+    expect(state.bannerAd).toBeUndefined();
+    state.presentInterstitial(succeeded());
+    expect(ports.ads.interstitials).toHaveLength(1);
+    expect(state.privacyOptionsRequired).toBe(true);
+
+    ports.ads.privacyOptionsAnswer = () => Promise.resolve(required);
+    await state.openPrivacyOptions();
+    expect(ports.ads.calls.slice(-3)).toEqual(['create banner 2', 'banner 2 load', 'banner 2 show']);
+    expect(ports.ads.calls.filter((call) => call.startsWith('initialize'))).toHaveLength(1);
+    expect(state.bannerAd).toBe(ports.ads.banners[1]);
+  });
+
+  it('starts the ads that a failed flow left off, once the form allows them', async () => {
+    const ports = fakePorts();
+    ports.ads.consentAnswer = () => Promise.reject(new Error('no consent form'));
+    ports.ads.storedAnswer = () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    const { state } = sessionOf(freshRun(), ports);
+    state.startAfterConsent();
+    await settle();
+    expect(state.privacyOptionsRequired).toBe(true);
+    expect(ports.ads.banners).toEqual([]);
+    await state.openPrivacyOptions();
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+  });
+
+  it('logs a form that cannot open and changes nothing', async () => {
+    const { ports, state, changed } = await startedWith(required);
+    ports.ads.privacyOptionsAnswer = () => Promise.reject(new Error('form unavailable'));
+    await state.openPrivacyOptions();
+    expect(ports.log.lines).toEqual(['Error: form unavailable']);
+    expect(state.bannerAd).toBe(ports.ads.banners[0]);
+    expect(state.privacyOptionsRequired).toBe(true);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('privacy policy', () => {
+  it('opens the build’s policy address in the browser; a phone that cannot is logged', async () => {
+    const ports = fakePorts({ privacyPolicyUrl: 'https://cliphaven.example.test/privacy' });
+    const { state } = sessionOf(freshRun(), ports);
+    await state.openPrivacyPolicy();
+    expect(ports.links.opened).toEqual(['https://cliphaven.example.test/privacy']);
+    ports.links.refusal = new Error('no browser');
+    await state.openPrivacyPolicy();
+    expect(ports.log.lines).toEqual(['Error: no browser']);
   });
 });
 
@@ -130,7 +289,7 @@ describe('ad start-up', () => {
 
   it.each([
     ['android', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544/6300978111'],
-    ['ios', 'ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544/6300978111'],
+    ['ios', 'ca-app-pub-3940256099942544~1458002511', 'ca-app-pub-3940256099942544/2934735716'],
     ['other', undefined, undefined],
   ] as const)('on %s hands the SDK the ids %s and %s as they are', (platform, appId, bannerId) => {
     const { ports } = startScreen(freshRun(), { device: { platform } });
@@ -138,28 +297,30 @@ describe('ad start-up', () => {
     expect(ports.ads.banners[0].unitId).toBe(bannerId);
   });
 
-  it('logs the device id once it arrives and keeps it for the run', async () => {
-    const { ports, AdsSession } = startScreen();
-    expect(AdsSession.deviceIdLine).toBeUndefined();
+  it('logs the device id once it arrives and keeps it for its own session only', async () => {
+    const run = freshRun();
+    const { ports, state } = startScreen(run);
+    expect(state.deviceIdLine).toBeUndefined();
     ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
+    expect(state.deviceIdLine).toBe('Device ID is a1b2c3');
     expect(ports.log.lines).toEqual(['Device ID is a1b2c3']);
+    expect(startScreen(run).state.deviceIdLine).toBeUndefined();
   });
 
   it('takes a device that answers without an id as the text null', async () => {
-    const { ports, AdsSession } = startScreen();
+    const { ports, state } = startScreen();
     ports.deviceIdentifier.answer(null);
     await settle();
-    expect(AdsSession.deviceIdLine).toBe('Device ID is null');
+    expect(state.deviceIdLine).toBe('Device ID is null');
     expect(ports.log.lines).toEqual(['Device ID is null']);
   });
 
   it('leaves the device id unset when the device cannot tell it; only the failure reaches the log', async () => {
-    const { ports, AdsSession, state } = startScreen();
+    const { ports, state } = startScreen();
     ports.deviceIdentifier.fail(new Error('no identifier here'));
     await settle();
-    expect(AdsSession.deviceIdLine).toBeUndefined();
+    expect(state.deviceIdLine).toBeUndefined();
     expect(ports.log.lines).toEqual(['Error: no identifier here']);
     expect(state.bannerAd).toBe(ports.ads.banners[0]);
   });
@@ -199,7 +360,7 @@ describe('targeting', () => {
     const first = startScreen(run);
     first.ports.deviceIdentifier.answer('a1b2c3');
     await settle();
-    expect(run.AdsSession.deviceIdLine).toBe('Device ID is a1b2c3');
+    expect(first.state.deviceIdLine).toBe('Device ID is a1b2c3');
 
     const second = startScreen(run);
     const interstitial = second.state.createInterstitialAd(new DownloadRun());
@@ -211,20 +372,26 @@ describe('targeting', () => {
     expect(interstitial).toBe(second.ports.ads.interstitials[0]);
   });
 
-  it('names the one test device "MobileId" when the device id was known at its first read', () => {
+  it('names the one test device "MobileId" when the device id was known at its first read, for every session after', async () => {
     const run = freshRun();
-    run.AdsSession.deviceIdLine = 'Device ID is a1b2c3';
-    expect(run.AdsSession.targetingInfo).toEqual({
+    const ports = fakePorts();
+    const { state } = sessionOf(run, ports);
+    const asked = state.requestDeviceId();
+    ports.deviceIdentifier.answer('a1b2c3');
+    await asked;
+    const named = {
       keywords: ['Instagram', 'Facebook', 'Video', 'Download'],
       testDevices: ['MobileId'],
       nonPersonalizedAds: true,
-    });
+    };
+    expect(state.targetingInfo).toEqual(named);
+    expect(sessionOf(run, fakePorts()).state.targetingInfo).toBe(state.targetingInfo);
   });
 
   it('is the very same record at every read, and cannot be changed', () => {
-    const { AdsSession } = freshRun();
-    const first = AdsSession.targetingInfo;
-    expect(AdsSession.targetingInfo).toBe(first);
+    const { state } = sessionOf(freshRun(), fakePorts());
+    const first = state.targetingInfo;
+    expect(state.targetingInfo).toBe(first);
     expect(Object.isFrozen(first) && Object.isFrozen(first.keywords)).toBe(true);
   });
 });

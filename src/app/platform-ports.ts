@@ -7,6 +7,7 @@ import { clipboard } from '../platform/clipboard/clipboard';
 import { device } from '../platform/device/device';
 import { deviceIdentifier } from '../platform/device-identifier/device-identifier';
 import { files } from '../platform/files/files';
+import { links } from '../platform/links/links';
 import { http } from '../platform/http/http';
 import { consoleLog } from '../platform/log/log';
 import { permissions } from '../platform/permissions/permissions';
@@ -18,6 +19,7 @@ import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
 import { jobLocks } from '../download/job-locks';
+import { notifications } from '../platform/notifications/notifications';
 
 export function platformPorts(): HomePorts {
   const settings = bundledSettings();
@@ -30,6 +32,7 @@ export function platformPorts(): HomePorts {
     files,
     transfer: transferPort({ http, files, appState }),
     jobLocks,
+    notifications,
     appState,
     permissions,
     random,
@@ -40,5 +43,7 @@ export function platformPorts(): HomePorts {
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,
+    links,
+    privacyPolicyUrl: settings.privacyPolicyUrl,
   };
 }

@@ -47,11 +47,16 @@ function flow(permissions = new FakePermissions('granted')) {
       jobsChanged: () => undefined,
       lookUpAgain: async () => ({ kind: 'failed', notice: 'no lookup here' }),
       jobsTable: async () => null,
+      recordSaved: async (video, sizeBytes, postLink) => {
+        steps.push(`recording ${video.name} ${sizeBytes} ${postLink}`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        steps.push('recorded');
+      },
     },
     limits,
   );
   const run = (url: string) =>
-    download.run(url, '', {
+    download.run(url, 'https://www.instagram.com/reel/flow/', {
       preparing: () => steps.push('preparing'),
       started: () => steps.push('started'),
       progressed: (view, whole) => steps.push(`progress ${view.text}${whole ? ' whole' : ''}`),
@@ -60,7 +65,7 @@ function flow(permissions = new FakePermissions('granted')) {
 }
 
 describe('DownloadFlow', () => {
-  it('prepares, transfers and tells a saved video, marking its run for the interstitial', async () => {
+  it('prepares, transfers, records and then tells a saved video, marking its run for the interstitial', async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/video`);
     expect(end).toEqual({
@@ -74,6 +79,8 @@ describe('DownloadFlow', () => {
       `log path ${dir}`,
       'started',
       'progress 100% whole',
+      `recording 7.mp4 ${video.length} https://www.instagram.com/reel/flow/`,
+      'recorded',
       'success Download Complete',
     ]);
     expect(runs.map((r) => r.succeeded)).toEqual([true]);
@@ -83,7 +90,13 @@ describe('DownloadFlow', () => {
   it("tells a failed transfer in the user's words and ends with nothing saved", async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/missing`);
-    expect(end).toEqual({ kind: 'ended', saved: null, sizeBytes: 0 });
+    // The failure's words and the name it was meant for, for a notification when the app is away.
+    expect(end).toEqual({
+      kind: 'ended',
+      saved: null,
+      sizeBytes: 0,
+      failure: { notice: 'Download failed: the server answered 404', name: '7.mp4' },
+    });
     expect(steps.slice(-2)).toEqual([
       expect.stringMatching(/^failure Error: Download failed: status 404/),
       'error Download failed: the server answered 404',

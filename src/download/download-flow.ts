@@ -44,7 +44,10 @@ export type DownloadSteps = {
  * way, and this press did nothing. `sizeBytes`: what the saved file holds.
  */
 export type DownloadEnd =
-  { kind: 'unprepared' } | { kind: 'refused' } | { kind: 'ended'; saved: SavedVideo | null; sizeBytes: number };
+  | { kind: 'unprepared' }
+  | { kind: 'refused' }
+  /** `failure`: the failure's notice and the name the video was meant to have; null when saved or cancelled. */
+  | { kind: 'ended'; saved: SavedVideo | null; sizeBytes: number; failure?: { notice: string; name: string } | null };
 
 export type DownloadFlowPorts = {
   device: DevicePort;
@@ -68,6 +71,8 @@ export type DownloadFlowNeeds = {
   jobsTable(): Promise<DownloadJobsPort | null>;
   locks?: JobLocks;
   now?: () => number;
+  /** The video is saved: its row goes on the list before "Download Complete" is told. */
+  recordSaved(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void>;
 };
 
 type PreparedDownload = { run: DownloadRun; directory: string; fileNumber: number };
@@ -131,19 +136,20 @@ export class DownloadFlow {
       this.pressing.delete(url);
     }
     const { run, directory, fileNumber } = prepared;
-    if (this.cancels !== cancelsAtPress) return this.told({ kind: 'cancelled' }, run);
+    if (this.cancels !== cancelsAtPress) return this.told({ kind: 'cancelled' }, run, postLink, '');
     await this.ports.files.makeDirectory(directory).catch(() => undefined);
     const job = this.jobs.add({ url, postLink, directory, fileNumber, name: videoName(fileNumber) }, watch(steps));
     steps.started(job.id);
-    return this.told(await job.ended, run);
+    return this.told(await job.ended, run, postLink, videoName(fileNumber));
   }
 
   /** Try again on a stopped job: it goes on from its partial file; resolves when it has ended. */
   async tryAgain(id: string, steps: Pick<DownloadSteps, 'progressed'>): Promise<DownloadEnd> {
+    const { postLink = '', name = '' } = this.jobs.job(id) ?? {};
     const ending = this.jobs.tryAgain(id, watch(steps));
     if (ending === null) return { kind: 'refused' };
     // No interstitial comes with a Try again: its run is its own.
-    return this.told(await ending, new DownloadRun());
+    return this.told(await ending, new DownloadRun(), postLink, name);
   }
 
   /** Cancels every job under way: its partial file goes, and no notice follows. */
@@ -152,10 +158,11 @@ export class DownloadFlow {
     this.jobs.cancelAll();
   }
 
-  private told(end: JobEnd, run: DownloadRun): DownloadEnd {
+  private async told(end: JobEnd, run: DownloadRun, postLink: string, name: string): Promise<DownloadEnd> {
     switch (end.kind) {
       case 'saved':
         run.succeeded = true;
+        await this.needs.recordSaved(end.video, end.sizeBytes, postLink);
         this.needs.announce({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
         return { kind: 'ended', saved: end.video, sizeBytes: end.sizeBytes };
       case 'cancelled':
@@ -164,7 +171,7 @@ export class DownloadFlow {
       case 'failed':
         if (end.outcome !== null) this.needs.logFailure(failureLogLine(end.outcome.failure));
         this.needs.announce({ text: end.notice, kind: NoticeKind.error });
-        break;
+        return { kind: 'ended', saved: null, sizeBytes: 0, failure: { notice: end.notice, name } };
     }
     return { kind: 'ended', saved: null, sizeBytes: 0 };
   }

@@ -1,14 +1,13 @@
 // The browser: each transfer runs in a worker of its own (transfer-worker.ts), which fetches the video and writes it
 // into the private file system; the page keeps the clock and hands the finished file to the browser as a download
-// named N.mp4. The copy in the private file system goes a while later (handed-copies.web.ts); only the name stays.
+// named N.mp4. The copy in the private file system goes once its own time is up (handed-copies.web.ts), whatever
+// becomes of this page; only the name stays.
 import type { TransferLimits, TransferOutcome, TransferRequest } from '@/download/download-client';
 import type { AppStatePort } from '@/platform/app-state';
 import type { FilesPort } from '@/platform/files';
-import { copyEntry } from '@/platform/files/private-entries';
 import type { HttpHeaders, HttpPort } from '@/platform/http';
-import { handedCopyKeepMs } from '@/util/limits';
 
-import { type HeldOwner, holdNewOwner, removeAfter, sweepLeftCopies } from './handed-copies.web';
+import { type HeldOwner, holdNewOwner, markHanded, sweepLeftCopies } from './handed-copies.web';
 
 import type { TransferPort } from './transfer-port';
 import type { FromWorker, ToWorker } from './transfer-messages';
@@ -30,22 +29,22 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
     held.release();
     return outcome;
   }
-  const copy = copyEntry(held.owner);
-  removeAfter(held, copy, handedCopyKeepMs);
   try {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle(copy)).getFile();
+    const { entry, file } = await markHanded(held);
     // Until the browser has the file, Cancel still holds: the video is not saved.
     if (cancel?.aborted === true) {
       // Nothing was saved: neither the copy nor the name stays.
+      const root = await navigator.storage.getDirectory();
       await Promise.all(
-        [root.removeEntry(copy), root.removeEntry(outcome.name)].map((removal) => removal.catch(() => undefined)),
+        [root.removeEntry(entry), root.removeEntry(outcome.name)].map((removal) => removal.catch(() => undefined)),
       );
       return { kind: 'cancelled' };
     }
     handToBrowser(file, outcome.name);
     return outcome;
   } catch (error) {
+    // A copy that could not be handed goes at the next sweep.
+    held.release();
     return { kind: 'failed', failure: { reason: 'write', cause: error } };
   }
 }

@@ -7,6 +7,7 @@ import type { ClipboardPort } from '@/platform/clipboard';
 import type { DevicePort } from '@/platform/device';
 import type { DeviceIdentifierPort } from '@/platform/device-identifier';
 import type { FilesPort } from '@/platform/files';
+import type { LinksPort } from '@/platform/links';
 import type { HttpPort } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
@@ -17,6 +18,7 @@ import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
 import type { TransferPort } from '@/download/transfer-port';
 import type { JobLocks } from '@/download/job-locks';
+import type { NotificationsPort } from '@/platform/notifications';
 
 export type HomePorts = {
   clipboard: ClipboardPort;
@@ -29,6 +31,8 @@ export type HomePorts = {
   transfer: TransferPort;
   /** Which download jobs another open page runs (the web's tabs); none on the phones. */
   jobLocks: JobLocks;
+  /** Tells a download that ended while the app was in the background. */
+  notifications: NotificationsPort;
   /** Whether the app is in front or in the background: the transfer's limits wait while it is away. */
   appState: AppStatePort;
   permissions: PermissionsPort;
@@ -44,4 +48,8 @@ export type HomePorts = {
   adIds: AdIds;
   /** The media lookup's endpoint, host and key, fixed at build time. */
   lookupSettings: LookupSettings;
+  /** Opens an address in the browser. */
+  links: LinksPort;
+  /** The privacy policy's address, fixed at build time; empty when the build names none. */
+  privacyPolicyUrl: string;
 };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
+import { PrivacyLine } from '@/ads/privacy-line';
 import type { HomePorts } from '@/home/home-ports';
 import { colors } from '@/ui/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -115,6 +116,7 @@ export function HomeScreen({ ports }: Props) {
         onEndReached={() => void saved.loadMore()}
         contentContainerStyle={styles.content}
       />
+      <PrivacyLine ads={store.ads} />
       <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />
       <BusyIndicator visible={busy !== null} label={busyLabels[busy ?? 'lookup']} />
     </View>

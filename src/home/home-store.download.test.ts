@@ -173,6 +173,8 @@ function screen(
     return create(ad);
   };
   const state = new HomeStore(ports, limits, options.status);
+  // The ads run, as on a screen whose consent flow allowed them: each download asks for its interstitial.
+  state.ads.start();
   let seen = shown(state);
   const redraws: string[] = [];
   state.subscribe(() => {
@@ -353,8 +355,11 @@ describe('download', () => {
   it('shows 13% after the first byte of 8 and 100% after the other 7', async () => {
     const { state, redraws } = screen();
     const seen: string[] = [];
+    let rows = state.savedList.items;
     state.subscribe(() => {
-      if (shown(state).downloading) seen.push(shown(state).progress);
+      // The saved video's row goes on the list while the card still shows 100%: a redraw of the list's own.
+      if (state.savedList.items !== rows) rows = state.savedList.items;
+      else if (shown(state).downloading) seen.push(shown(state).progress);
     });
     await state.download(`${origin}/one-then-seven`);
     // The card comes up as the transfer starts, before its first piece.
@@ -367,20 +372,30 @@ describe('download', () => {
     const drawn: string[] = [];
     let page = state.getSnapshot();
     let card = state.getProgressSnapshot();
+    let rows = state.savedList.items;
     state.subscribe(() => {
-      const what = state.getSnapshot() !== page ? 'screen' : state.getProgressSnapshot() !== card ? 'card' : 'nothing';
+      const what =
+        state.savedList.items !== rows
+          ? 'list'
+          : state.getSnapshot() !== page
+            ? 'screen'
+            : state.getProgressSnapshot() !== card
+              ? 'card'
+              : 'nothing';
       drawn.push(`${what} ${shown(state).progress}`);
       page = state.getSnapshot();
       card = state.getProgressSnapshot();
+      rows = state.savedList.items;
     });
     await state.download(`${origin}/thousand`);
-    expect(drawn.filter((step) => !step.endsWith('no card'))).toEqual([
+    expect(drawn.filter((step) => !step.endsWith('no card') && !step.startsWith('list'))).toEqual([
       'screen connecting',
       'screen 0%',
       'card 0%',
       'card 100%',
     ]);
-    expect(drawn.at(-1)).toBe('screen no card');
+    // The row is on the list before the card goes.
+    expect(drawn.slice(-2)).toEqual(['list 100%', 'screen no card']);
     // Every change says what it changed.
     expect(drawn.filter((step) => step.startsWith('nothing'))).toEqual([]);
   });
@@ -398,7 +413,12 @@ describe('download', () => {
     // The same ports with a pause far longer than the download: only its start and the end can be drawn.
     const pacedState = new HomeStore(ports, { ...limits, progressRedrawMs: 60_000 });
     const drawn: string[] = [];
-    pacedState.subscribe(() => drawn.push(shown(pacedState).progress));
+    let rows = pacedState.savedList.items;
+    pacedState.subscribe(() => {
+      // The list's own redraws, for the saved video's row, are not the card's.
+      if (pacedState.savedList.items !== rows) rows = pacedState.savedList.items;
+      else drawn.push(shown(pacedState).progress);
+    });
     await pacedState.download(`${origin}/tenths`);
     // The card comes up connecting; 10% is drawn with the screen, 20% at once, 30% to 90% wait for a pause that the
     // whole body cuts: 100% shows at once.
@@ -596,5 +616,72 @@ describe('the saved video', () => {
     await state.savedList.open(savedNow(state));
     expect(ports.toast.texts.at(-1)).toBe('No app on this phone can play the video');
     expect(ports.log.lines.at(-1)).toBe('Error: No Activity found to handle Intent');
+  });
+});
+
+describe('several downloads at once', () => {
+  it('gives the screen back: a second address is found and downloaded while the first runs; the card follows the last press', async () => {
+    const { state, ports } = screen({ numbers: [1, 2], status: { kind: 'ready', downloadUrl: `${origin}/held` } });
+    const first = state.download(`${origin}/held`);
+    await until(() => held.length === 1);
+    // The first one's address has its job: no button for it. A new address gets one at once.
+    expect(state.downloadButtonUrl).toBeNull();
+    expect(state.jobs.map((job) => job.state.kind)).toEqual(['connecting']);
+    const second = state.download(`${origin}/video`);
+    await second;
+    expect(ports.toast.texts).toEqual(['Download Complete']);
+    // The card followed the second press and has gone with it; the first runs on in its row.
+    expect(shown(state)).toMatchObject({ busy: false, downloading: false });
+    expect(state.jobs.map((job) => job.name)).toEqual(['1.mp4']);
+    held.forEach((release) => release());
+    await first;
+    expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
+    expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
+    expect(state.jobs).toEqual([]);
+  });
+});
+
+describe('a download that ends while the app is away', () => {
+  it.each<[string, (ports: FakePorts) => void, string[]]>([
+    [
+      'in the background: notified with its name',
+      (ports) => ports.appState.toBackground(),
+      ['Download Complete 7.mp4'],
+    ],
+    ['in front: the toast alone tells it', () => undefined, []],
+    [
+      'behind its own interstitial: in front, not notified',
+      (ports) => {
+        ports.ads.interstitials[0].fire(AdEvent.opened);
+        ports.appState.toBackground();
+      },
+      [],
+    ],
+  ])('%s', async (_name, away, notified) => {
+    const { state, ports } = screen();
+    const download = state.download(`${origin}/held`);
+    await until(() => held.length === 1);
+    away(ports);
+    held.forEach((release) => release());
+    await download;
+    expect(ports.toast.texts).toEqual(['Download Complete']);
+    expect(ports.notifications.shown.map(({ title, body }) => `${title} ${body}`)).toEqual(notified);
+  });
+
+  it('a failure in the background is notified in its own words, with the name it was meant for', async () => {
+    const { state, ports } = screen();
+    ports.appState.toBackground();
+    await state.download(`${origin}/missing`);
+    expect(ports.notifications.shown).toEqual([{ title: 'Download failed: the server answered 404', body: '7.mp4' }]);
+  });
+
+  it('asks for the permission at the first press only, and a refusal changes nothing else', async () => {
+    const { state, ports } = screen({ numbers: [1, 2] });
+    ports.notifications.allowed = false;
+    expect(ports.notifications.asked).toBe(0);
+    await state.download(`${origin}/video`);
+    await state.download(`${origin}/video`);
+    expect(ports.notifications.asked).toBe(1);
+    expect(Object.keys(await savedFiles())).toEqual(['1.mp4', '2.mp4']);
   });
 });

@@ -52,7 +52,13 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const limits = { ...defaultLimits, downloadHeadersMs: 500, downloadStallMs: 500, progressRedrawMs: 0 };
+const limits = {
+  ...defaultLimits,
+  downloadHeadersMs: 500,
+  downloadStallMs: 500,
+  progressRedrawMs: 0,
+  savedRowWaitMs: 200,
+};
 
 function realDatabase() {
   const database = nodeDatabase();
@@ -150,7 +156,22 @@ describe('the list of saved videos on the home screen', () => {
     expect(store.savedList.items).toEqual([]);
   });
 
-  it('never holds up a download: a list that has not opened yet gets the row once it has', async () => {
+  it('writes the row before "Download Complete": a reload on the notice would find it', async () => {
+    const database = realDatabase();
+    const { store, ports } = screen(database.open);
+    const atNotice: { text: string; listed: string[] }[] = [];
+    const show = ports.toast.show.bind(ports.toast);
+    ports.toast.show = (notice) => {
+      atNotice.push({ text: notice.text, listed: store.savedList.items.map((item) => item.video.name) });
+      show(notice);
+    };
+
+    await save(store, posts.reel);
+    expect(atNotice).toEqual([{ text: NoticeTexts.transferFinished, listed: ['7.mp4'] }]);
+    expect((await database.rows()).map((row) => row.name)).toEqual(['7.mp4']);
+  });
+
+  it('holds "Download Complete" no longer than its limit for a list that has not opened yet; the row comes once it has', async () => {
     const database = realDatabase();
     let openNow!: () => void;
     const held = new Promise<void>((resolve) => (openNow = resolve));

@@ -14,8 +14,11 @@ import type { QueueOptions } from '@/download/download-queue';
 import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import { downloadNotification } from '@/download/download-notification';
+import type { DownloadRun } from '@/download/download-run';
 import type { DatabaseOpening } from '@/platform/database';
 import type { LogPort } from '@/platform/log';
+import type { SavedVideo } from '@/saved-file/saved-file-port';
 import { SavedList } from '@/saved-list/saved-list';
 import { defaultLimits, type Limits } from '@/util/limits';
 import { RedrawPacer } from '@/util/redraw-pacer';
@@ -64,6 +67,14 @@ export class HomeStore {
   /** The app's database, opened once for the saved list and the jobs alike. */
   private opening: Promise<DatabaseOpening> | null = null;
   private jobsTable: Promise<DownloadJobsPort | null> | null = null;
+  /** The latest press's run: while its interstitial covers the screen, the app counts as in front. */
+  private latestRun: DownloadRun | null = null;
+  private notificationsAsked = false;
+  /**
+   * The list's notices while a saved video's row is written before "Download Complete": told after it, which
+   * would otherwise cover them.
+   */
+  private heldListNotices: Notice[] | null = null;
 
   /** `status`: where the screen starts, idle unless a test starts it elsewhere. `queue`: the jobs' own limits. */
   constructor(
@@ -83,17 +94,28 @@ export class HomeStore {
       ports,
       {
         ...needs,
-        presentInterstitial: (run) => this.ads.presentInterstitial(run),
+        presentInterstitial: (run) => {
+          this.latestRun = run;
+          this.ads.presentInterstitial(run);
+        },
         jobsChanged: (rows, id) => this.jobChanged(rows, id),
         lookUpAgain: (postLink) => this.lookupFlow.again(postLink),
         jobsTable: () => this.openJobsTable(),
         locks: ports.jobLocks,
+        recordSaved: (video, sizeBytes, postLink) => this.recordSaved(video, sizeBytes, postLink),
       },
       limits,
       queue,
     );
     const openDatabase = () => (this.opening ??= ports.openDatabase());
-    this.savedList = new SavedList({ ...ports, openDatabase }, { ...needs, changed: () => this.redraw() });
+    this.savedList = new SavedList(
+      { ...ports, openDatabase },
+      {
+        ...needs,
+        announce: (notice) => (this.heldListNotices ? this.heldListNotices.push(notice) : this.announce(notice)),
+        changed: () => this.redraw(),
+      },
+    );
   }
 
   /** The download jobs, latest pressed on top: waiting, running, and those stopped for a Try again. */
@@ -247,6 +269,11 @@ export class HomeStore {
    */
   async download(url: string): Promise<void> {
     if (!this.downloadFlow.canPress(url)) return;
+    // Asked in the foreground, at the first press; a refusal changes nothing but the notifications.
+    if (!this.notificationsAsked) {
+      this.notificationsAsked = true;
+      void this.ports.notifications.askPermission();
+    }
     const press = this.pressed(null);
     const postLink = this.found?.downloadUrl === url ? this.found.postLink : '';
     const end = await this.downloadFlow.run(url, postLink, {
@@ -264,7 +291,25 @@ export class HomeStore {
       this.hideBusy();
       return;
     }
-    this.ended(press, end, postLink);
+    this.ended(press, end);
+  }
+
+  // A reload right after "Download Complete" finds the row; a list that is slow to answer holds the notice no longer
+  // than `savedRowWaitMs`, and gets the row when it can.
+  private async recordSaved(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void> {
+    this.heldListNotices = [];
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.savedList.record(video, sizeBytes, postLink).catch(this.logFailure),
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, this.limits.savedRowWaitMs))),
+    ]);
+    clearTimeout(waited);
+  }
+
+  private tellHeldListNotices(): void {
+    const held = this.heldListNotices ?? [];
+    this.heldListNotices = null;
+    held.forEach(this.announce);
   }
 
   /** Try again on a stopped job's row: it goes on from its partial file, and the card follows it. */
@@ -274,7 +319,7 @@ export class HomeStore {
     const press = this.pressed(jobId);
     const ending = this.downloadFlow.tryAgain(jobId, { progressed: this.progressOf(press) });
     this.update((status) => transferStarted(withoutSaved(status), connectingView));
-    this.ended(press, await ending, job.postLink);
+    this.ended(press, await ending);
   }
 
   /** Cancel on the card: the download it follows stops; its partial file goes, and no notice follows. */
@@ -302,11 +347,22 @@ export class HomeStore {
     return (progress, whole) => this.followed(press, () => this.showProgress(progress, whole));
   }
 
-  private ended(press: number, end: DownloadEnd, postLink: string): void {
+  // The saved video's row was written before "Download Complete" (`recordSaved`); what the list said meanwhile
+  // follows it.
+  private ended(press: number, end: DownloadEnd): void {
+    this.tellHeldListNotices();
     if (end.kind !== 'ended') return;
+    this.notifyIfAway(end);
     this.followed(press, () => this.update((status) => downloadEnded(status, end.saved)));
-    // Not awaited: the list's database never holds up the download or the next one.
-    if (end.saved !== null) void this.savedList.record(end.saved, end.sizeBytes, postLink);
+  }
+
+  // The toast tells it to a user in front (the interstitial on screen counts); one away gets a notification.
+  private notifyIfAway(end: Extract<DownloadEnd, { kind: 'ended' }>): void {
+    const inFront = this.ports.appState.current() === 'active' || this.latestRun?.adOnScreen === true;
+    if (inFront || this.tornDown) return;
+    if (end.saved !== null)
+      void this.ports.notifications.notify(downloadNotification({ kind: 'saved', name: end.saved.name }));
+    else if (end.failure) void this.ports.notifications.notify({ title: end.failure.notice, body: end.failure.name });
   }
 
   private openJobsTable(): Promise<DownloadJobsPort | null> {

@@ -19,7 +19,7 @@ afterAll(() => server.close());
 const reel = 'https://www.instagram.com/reel/C0ffee123/';
 const limits = { ...defaultLimits, lookupMs: 300 };
 
-function flow(endpoint = `${server.origin}/api`) {
+function flow(endpoint = `${server.origin}/api`, flowLimits = limits) {
   const lines: string[] = [];
   const notices: Notice[] = [];
   const steps: string[] = [];
@@ -30,7 +30,7 @@ function flow(endpoint = `${server.origin}/api`) {
       announce: (notice) => notices.push(notice),
       logFailure: (error) => lines.push(`failure ${String(error)}`),
     },
-    limits,
+    flowLimits,
   );
   const run = async (link: string) => {
     const found = await lookup.run(link, () => steps.push('started'));
@@ -49,6 +49,26 @@ describe('LookupFlow', () => {
     const { found, notices, steps, lines } = await flow().run('https://example.org/video/1');
     expect({ found, steps, lines, asked }).toEqual({ found: null, steps: [], lines: [], asked: false });
     expect(notices).toEqual([{ text: 'Invalid URL', kind: 'error' }]);
+  });
+
+  describe('a link whose lookup address would pass the limit once encoded', () => {
+    const most = 256;
+    const endpoint = () => `${server.origin}/api`;
+    const prefix = () => `${endpoint()}?igurl=${encodeURIComponent(`${reel}?x=`)}`;
+    // The ASCII letter "a" stays itself when encoded; "é" becomes six bytes.
+    const withQuery = (letters: string) => `${reel}?x=${letters}`;
+    it.each([
+      ['exactly at the limit', () => withQuery('a'.repeat(most - prefix().length)), true],
+      ['one byte past it', () => withQuery('a'.repeat(most - prefix().length + 1)), false],
+      ['past it only once encoded', () => withQuery('é'.repeat(Math.ceil((most - prefix().length) / 3))), false],
+    ])('%s', async (_name, link, asks) => {
+      let asked = false;
+      reply = (res) => ((asked = true), json(200, '{"downloadurl":"https://cdn.test/v.mp4"}')(res));
+      const { found, notices, steps } = await flow(endpoint(), { ...limits, lookupAddressBytes: most }).run(link());
+      expect({ asked, started: steps.length === 1 }).toEqual({ asked: asks, started: asks });
+      expect(found).toBe(asks ? 'https://cdn.test/v.mp4' : null);
+      expect(notices).toEqual(asks ? [] : [{ text: 'The link is too long to look up.', kind: 'error' }]);
+    });
   });
 
   it.each([

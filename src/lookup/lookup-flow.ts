@@ -9,6 +9,7 @@ import type { Limits } from '@/util/limits';
 import { linkValidate } from './link-check';
 import { lookupMedia } from './lookup';
 import type { LookupFailure } from './lookup-reply';
+import { lookupAddressTooLong } from './lookup-request';
 
 /** What a lookup that could not use its reply tells the user. */
 export function lookupFailureText(failure: LookupFailure): string {
@@ -43,11 +44,18 @@ export class LookupFlow {
     private readonly limits: Limits,
   ) {}
 
-  /** The video's address, or null: a refused link never starts (no `started`); every failure is told here. */
+  /**
+   * The video's address, or null: a refused link (not a post, or too long to send) never starts (no `started`);
+   * every failure is told here.
+   */
   async run(link: string, started: () => void): Promise<string | null> {
     // linkValidate refuses the empty text too.
     if (!linkValidate(link)) {
       this.needs.announce({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
+      return null;
+    }
+    if (lookupAddressTooLong(this.ports.lookupSettings, link, this.limits.lookupAddressBytes)) {
+      this.needs.announce({ text: NoticeTexts.lookupLinkTooLong, kind: NoticeKind.error });
       return null;
     }
     started();

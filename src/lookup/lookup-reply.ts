@@ -1,5 +1,6 @@
 // Reads the service's reply: the log lines it gives and what the screen does with it, as one tagged value.
 import { bodyText } from './body-text';
+import { type JsonObject, lookupService } from './lookup-service';
 
 export type LookupOutcome =
   /** A media address came back: the Download button shows it. */
@@ -32,12 +33,6 @@ export const lookupLogTexts = {
   noAddress: 'No download address in the response',
 } as const;
 
-type JsonObject = { readonly [member: string]: unknown };
-
-function member(object: JsonObject, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
-}
-
 /** A string as it is; any other JSON value as its JSON text. */
 export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : String(JSON.stringify(value));
@@ -59,18 +54,15 @@ export function readLookupReply(status: number, contentType: string | null, byte
     const error = new Error(`The response is not a JSON object: ${textForm(value)}`);
     return { kind: 'failed', error, failure, log };
   }
-  const reply = value as JsonObject;
-  const downloadUrl = member(reply, 'downloadurl');
-  const error = member(reply, 'error');
+  const { address: downloadUrl, error, gatewayMessage: message } = lookupService.membersOf(value as JsonObject);
   log.push(
     `${lookupLogTexts.body}${downloadUrl === undefined || downloadUrl === null ? 'null' : textForm(downloadUrl)}`,
   );
   if (error !== undefined && error !== null) return { kind: 'refused', notice: textForm(error), log };
   if (typeof downloadUrl === 'string') return { kind: 'found', downloadUrl, log };
   // An object with neither an error nor an address: the screen changes nothing, the log says why. A gateway in front
-  // of the service says why in "message" ("Invalid API key").
+  // of the service may say why ("Invalid API key").
   log.push(lookupLogTexts.noAddress);
-  const message = member(reply, 'message');
   if (message !== undefined && message !== null) return { kind: 'refused', notice: textForm(message), log };
   return { kind: 'no-address', log };
 }

@@ -2,6 +2,7 @@
 import { URL as ExpoPhoneURL } from 'whatwg-url-minimum';
 
 import { lookupRequest } from './lookup-request';
+import { lookupService } from './lookup-service';
 
 const settings = { endpoint: 'https://media.example.test/api', apiHost: 'media.example.test', apiKey: 'k'.repeat(50) };
 const awkward = 'https://www.instagram.com/explore/tags/café+été/?q=a=b&p=%41%zz#frag\n"<>`{}|\\^';
@@ -23,6 +24,12 @@ describe.each([
     expect(url).toBe(
       'https://media.example.test/api?igurl=https%3A%2F%2Fwww.instagram.com%2Fexplore%2Ftags%2Fcaf%C3%A9%2B%C3%A9t%C3%A9%2F%3Fq%3Da%3Db%26p%3D%2541%25zz%23frag%0A%22%3C%3E%60%7B%7D%7C%5C%5E',
     );
+  });
+
+  it('gives back the very link from the address, as the relay and the stand-in read it', () => {
+    for (const link of [awkward, 'https://www.instagram.com/p/a/?a=1&b=2', 'https://www.facebook.com/watch/?v=1 2'])
+      expect(lookupService.linkOf(new URL(lookupRequest(settings, link).url))).toBe(link);
+    expect(lookupService.linkOf(new URL(settings.endpoint))).toBeUndefined();
   });
 
   it('keeps a query the endpoint has of its own, and replaces an "igurl" in it', () => {

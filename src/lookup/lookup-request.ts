@@ -1,6 +1,8 @@
-// The one GET of a lookup: the link as the encoded value of "igurl", and the gateway's headers.
+// The one GET of a lookup, as the build's settings and the lookup service shape it.
 import type { HttpHeaders } from '@/platform/http';
 import type { LookupSettings } from '@/settings/build-settings';
+
+import { lookupService } from './lookup-service';
 
 export type LookupRequest = {
   url: string;
@@ -9,14 +11,20 @@ export type LookupRequest = {
 };
 
 export function lookupRequest(settings: LookupSettings, link: string): LookupRequest {
-  // Encoding the link as one parameter value keeps its own "&", "#" and line breaks inside "igurl".
-  const url = new URL(settings.endpoint);
-  url.searchParams.set('igurl', link);
-  // The three gateway headers go together, `usequerystring` included, as the service has always been asked: nothing
-  // on our side reads that one, and a request without it is one the service has never been tested with.
-  const gatewayHeaders: HttpHeaders =
-    settings.apiKey === ''
-      ? {}
-      : { 'x-rapidapi-host': settings.apiHost, 'x-rapidapi-key': settings.apiKey, usequerystring: 'true' };
-  return { url: url.toString(), gatewayHeaders };
+  return {
+    url: lookupService.lookupAddress(settings.endpoint, link),
+    gatewayHeaders: lookupService.gatewayHeaders(settings),
+  };
+}
+
+/**
+ * Whether the lookup address of `link` would be longer than `most` bytes (a URL is ASCII once its link is encoded);
+ * false for a build without a usable endpoint, which the lookup itself reports.
+ */
+export function lookupAddressTooLong(settings: LookupSettings, link: string, most: number): boolean {
+  try {
+    return lookupService.lookupAddress(settings.endpoint, link).length > most;
+  } catch {
+    return false;
+  }
 }

@@ -16,6 +16,8 @@ export const NoticeTexts = {
   transferFinished: 'Download Complete',
   /** Shown by a saved download's interstitial when it closes or fails to load. */
   interstitialClosed: 'Download Completed',
+  /** Shown, before any request, for a link whose lookup address would be longer than servers take. */
+  lookupLinkTooLong: 'The link is too long to look up.',
   /** Shown by the lookup when no reply came. */
   lookupUnreachable: 'Could not reach the lookup service. Check your connection and try again.',
   /** Shown by the lookup when the reply did not come in time. */

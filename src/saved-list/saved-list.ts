@@ -5,7 +5,7 @@ import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { DatabaseOpening, OpenDatabase } from '@/platform/database';
 import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
-import { type RowAction, rowActions, type VideoRowItem } from './row-actions';
+import { rowActions, type VideoRowItem } from './row-actions';
 import type { SavedVideoRow, SavedVideosCursor, SavedVideosPort } from './saved-list-port';
 import { savedVideosTable } from './saved-list-table';
 
@@ -49,8 +49,8 @@ export class SavedList {
   }
 
   /** The buttons `row` shows on this platform, in order. */
-  actionsFor(row: VideoRowItem, actions: readonly RowAction[] = rowActions): PressableAction[] {
-    return actions
+  actionsFor(row: VideoRowItem): PressableAction[] {
+    return rowActions
       .filter((action) => action.shown(row, this.ports.savedFile))
       .map((action) => ({ label: action.label, press: () => void action.run(this, row) }));
   }

@@ -1,9 +1,12 @@
-/** The AdMob application id and the two ad unit ids, one set for both phones. */
-export type AdIds = {
+/** One phone's AdMob application id and its two ad unit ids. */
+export type PlatformAdIds = {
   applicationId: string;
   bannerUnitId: string;
   interstitialUnitId: string;
 };
+
+/** AdMob registers an app per platform: each phone has its own ids. */
+export type AdIds = { android: PlatformAdIds; ios: PlatformAdIds };
 
 /** Where the media lookup is sent and with which gateway headers. */
 export type LookupSettings = {
@@ -23,12 +26,19 @@ export type ReportingSettings = {
   updatesProjectId: string;
 };
 
-export type BuildSettings = { adIds: AdIds; lookup: LookupSettings; reporting: ReportingSettings };
+export type BuildSettings = {
+  adIds: AdIds;
+  lookup: LookupSettings;
+  reporting: ReportingSettings;
+  /** The privacy policy's https address; empty when the build names none. */
+  privacyPolicyUrl: string;
+};
 
 type Env = Record<string, string | undefined>;
 
-export declare const testAdIds: Readonly<AdIds>;
+export declare const testAdIds: Readonly<{ android: Readonly<PlatformAdIds>; ios: Readonly<PlatformAdIds> }>;
 export declare function adIdsFromSettings(env: Env): AdIds;
 export declare function lookupSettingsFrom(env: Env): LookupSettings;
 export declare function reportingSettingsFrom(env: Env): ReportingSettings;
+export declare function privacyPolicyUrlFrom(env: Env): string;
 export declare function buildSettingsFrom(env: Env): BuildSettings;

@@ -5,12 +5,16 @@ import type {
   AdSize,
   AdsPort,
   BannerAd,
-  ConsentStatus,
+  ConsentInfo,
   BannerAdOptions,
   InterstitialAd,
   InterstitialAdOptions,
   TargetingInfo,
 } from '@/ads/ads-sdk-port';
+
+/** The consent SDK's answers a test starts from. */
+export const consentGiven: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
+export const noConsentYet: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
 
 class FakeAd {
   disposed = false;
@@ -69,14 +73,28 @@ export class FakeAds implements AdsPort {
   /** The banners that a BannerView was asked to draw, latest last. */
   readonly drawn: BannerAd[] = [];
 
-  /** The consent flow's answer; a test may hold it back with a promise of its own. */
-  consentAnswer: () => Promise<ConsentStatus> = () => Promise.resolve('obtained');
+  /** The consent flow's answer; a test may hold it back with a promise of its own, or fail it. */
+  consentAnswer: () => Promise<ConsentInfo> = () => Promise.resolve(consentGiven);
+  /** What the consent SDK kept from an earlier start: asked for only after a failed flow. */
+  storedAnswer: () => Promise<ConsentInfo> = () => Promise.resolve(noConsentYet);
+  /** The privacy options form: answers what the user chose in it. */
+  privacyOptionsAnswer: () => Promise<ConsentInfo> = () => Promise.resolve(consentGiven);
   initializeAnswer: () => Promise<unknown> = () => Promise.resolve([]);
   bannerShowAnswer: () => Promise<void> = () => Promise.resolve();
 
-  gatherConsent(): Promise<ConsentStatus> {
+  gatherConsent(): Promise<ConsentInfo> {
     this.calls.push('gather consent');
     return this.consentAnswer();
+  }
+
+  storedConsent(): Promise<ConsentInfo> {
+    this.calls.push('stored consent');
+    return this.storedAnswer();
+  }
+
+  showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    this.calls.push('privacy options form');
+    return this.privacyOptionsAnswer();
   }
 
   initialize(applicationId: string | undefined): Promise<unknown> {

@@ -6,6 +6,7 @@ import { FakeClipboard } from './fake-clipboard';
 import type { DevicePort } from '@/platform/device';
 import { FakeDeviceIdentifier } from './fake-device-identifier';
 import { FakeFiles } from './fake-files';
+import { FakeLinks } from './fake-links';
 import type { FilesPort } from '@/platform/files';
 import type { HttpPort } from '@/platform/http';
 import { http } from '@/platform/http/http.node';
@@ -21,6 +22,7 @@ import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
 import { transferHere } from '@/download/transfer-here';
 import { type JobLocks, jobLocks } from '@/download/job-locks';
+import { FakeNotifications } from './fake-notifications';
 import type { Timeline } from './timeline';
 
 /** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
@@ -43,8 +45,11 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     shareIntake: fakeShareIntake(),
     appState: new FakeAppState(),
     jobLocks,
+    notifications: new FakeNotifications(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
+    links: new FakeLinks(),
+    privacyPolicyUrl: testPrivacyPolicyUrl,
     ...overrides,
   };
   // The transfer runs here, over whichever http and files the test chose.
@@ -60,6 +65,7 @@ export type FakePorts = {
   files: FilesPort;
   transfer: TransferPort;
   jobLocks: JobLocks;
+  notifications: FakeNotifications;
   permissions: FakePermissions;
   random: RandomPort;
   ads: FakeAds;
@@ -70,7 +76,11 @@ export type FakePorts = {
   appState: FakeAppState;
   adIds: AdIds;
   lookupSettings: LookupSettings;
+  links: FakeLinks;
+  privacyPolicyUrl: string;
 };
+
+export const testPrivacyPolicyUrl = 'https://cliphaven.example.test/privacy';
 
 // Port 9 (discard) on loopback refuses: a test that looks up a link points the endpoint at its own server.
 export const testLookupSettings: LookupSettings = {

@@ -20,6 +20,12 @@ export type Limits = {
   downloadRetryAfterMaxMs: number;
   /** The most of a lookup reply that is read; real replies are a few kB. */
   lookupReplyBytes: number;
+  /**
+   * The longest lookup address, its link encoded in it; a longer link is refused before any request. Servers cap a
+   * request's line and headers (Cloudflare a URL at 16 KB, Node the headers at 16 KiB), and answer past it in ways
+   * a page cannot read.
+   */
+  lookupAddressBytes: number;
   /** Redirects followed by our own count, where the platform shows them. */
   maxRedirects: number;
   /** Names one download tries before it gives up. */
@@ -31,6 +37,11 @@ export type Limits = {
    * otherwise redraws for every piece, and the drawing, not the network, sets its pace.
    */
   progressRedrawMs: number;
+  /**
+   * The longest wait for a saved video's row before "Download Complete" is told; a list slower than this gets the
+   * row later, and the notice does not wait for it.
+   */
+  savedRowWaitMs: number;
 };
 
 export const defaultLimits: Limits = Object.freeze({
@@ -42,14 +53,23 @@ export const defaultLimits: Limits = Object.freeze({
   downloadRetryWaitMs: 1000,
   downloadRetryAfterMaxMs: 30_000,
   lookupReplyBytes: 1024 * 1024,
+  lookupAddressBytes: 16 * 1024,
   maxRedirects: 5,
   maxNameDraws: 20,
   maxTextLength: 500,
   progressRedrawMs: 100,
+  savedRowWaitMs: 3000,
 });
 
 /** Saved videos read in one go; the list reads the next page as it scrolls. */
 export const savedVideosPageSize = 50;
+
+/**
+ * The web: how often, and how far apart, a tab taking over the database from one just closed tries to open it. The
+ * closed page's worker lets go of the database's files a moment after its lock.
+ */
+export const databaseTakeoverTries = 10;
+export const databaseTakeoverWaitMs = 100;
 
 /**
  * The web: how long the finished copy of a video stays in the private file system after it has been handed to the

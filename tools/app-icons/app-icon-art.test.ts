@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ConfigContext } from 'expo/config';
 import { PNG } from 'pngjs';
 
-import { type ArtKind, artColours, artSize, drawArt, safeZoneRadius } from './app-icon-art';
+import appConfig from '../../app.config';
+import { type ArtKind, artColours, artSize, artViews, drawArt, safeZoneRadius } from './app-icon-art';
 import { artFiles } from './draw-app-icons';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -18,12 +20,24 @@ function pixel(png: PNG, x: number, y: number): number[] {
   return [...png.data.subarray(at, at + 4)];
 }
 
+/** The pixel of a kind's image that shows the point (x, y) of the 1024-unit artwork. */
+function pixelAt(kind: ArtKind, x: number, y: number): number[] {
+  const { size, view } = artViews[kind];
+  const toPixel = (at: number) => Math.floor(((at - (artSize - view) / 2) * size) / view);
+  return pixel(drawn.get(kind)!, toPixel(x), toPixel(y));
+}
+
+const clear = [0, 0, 0, 0];
+
 describe('app icon artwork', () => {
-  it.each(kinds)('assets file of %s holds what the drawing makes, at 1024 x 1024', (kind) => {
-    const committed = PNG.sync.read(readFileSync(path.join(root, artFiles[kind])));
-    expect([committed.width, committed.height]).toEqual([artSize, artSize]);
-    expect(committed.data.equals(drawn.get(kind)!.data)).toBe(true);
-  });
+  it.each(kinds.map((kind) => [kind, artViews[kind].size]))(
+    'assets file of %s holds what the drawing makes, at %i pixels square',
+    (kind, size) => {
+      const committed = PNG.sync.read(readFileSync(path.join(root, artFiles[kind])));
+      expect([committed.width, committed.height]).toEqual([size, size]);
+      expect(committed.data.equals(drawn.get(kind)!.data)).toBe(true);
+    },
+  );
 
   it('draws the icon opaque on the header colour', () => {
     const icon = drawn.get('icon')!;
@@ -32,7 +46,7 @@ describe('app icon artwork', () => {
     expect(pixel(icon, artSize - 1, artSize - 1)).toEqual([...artColours.header, 255]);
   });
 
-  it.each(['adaptive-foreground', 'splash'] as const)(
+  it.each(['adaptive-foreground', 'adaptive-monochrome', 'splash'] as const)(
     'keeps every visible pixel of %s inside the safe zone',
     (kind) => {
       const png = drawn.get(kind)!;
@@ -46,18 +60,59 @@ describe('app icon artwork', () => {
         }
       }
       expect(farthest).toBeLessThanOrEqual(safeZoneRadius);
-      // The emblem fills most of the safe zone, not a speck of it.
-      expect(visible).toBeGreaterThan(0.8 * Math.PI * safeZoneRadius ** 2);
+      // The emblem reaches the edge of the safe zone, and but for the outline's open disc it fills it.
+      expect(farthest).toBeGreaterThan(0.95 * safeZoneRadius);
+      if (kind !== 'adaptive-monochrome') expect(visible).toBeGreaterThan(0.8 * Math.PI * safeZoneRadius ** 2);
       expect(pixel(png, 0, 0)[3]).toBe(0);
     },
   );
 
+  // The monochrome layer is the emblem's outline in white: Android keeps its alpha only and tints it.
   it.each([
-    ['the ring', 512, 512 - 295, artColours.statusBar],
-    ['the disc', 512, 280, artColours.white],
-    ['the arrow', 512, 400, artColours.accent],
-    ['the tray', 400, 690, artColours.accent],
-  ] as const)('paints %s in its colour on every kind', (_part, x, y, colour) => {
-    for (const kind of kinds) expect(pixel(drawn.get(kind)!, x, y)).toEqual([...colour, 255]);
+    ['the ring at the top', 512, 512 - 295, artColours.statusBar, artColours.white],
+    ['the ring at the left', 512 - 295, 512, artColours.statusBar, artColours.white],
+    ['the ring at the bottom', 512, 512 + 295, artColours.statusBar, artColours.white],
+    ['the disc', 512, 280, artColours.white, null],
+    ['the arrow', 512, 400, artColours.accent, artColours.white],
+    ['the tray', 400, 690, artColours.accent, artColours.white],
+  ] as const)('paints %s in its colour on every kind', (_part, x, y, colour, monochrome) => {
+    for (const kind of kinds) {
+      const expected = kind !== 'adaptive-monochrome' ? [...colour, 255] : monochrome ? [...monochrome, 255] : clear;
+      expect({ kind, pixel: pixelAt(kind, x, y) }).toEqual({ kind, pixel: expected });
+    }
+  });
+
+  it('fills the favicon with the emblem, on a clear ground', () => {
+    const favicon = drawn.get('favicon')!;
+    const last = artViews.favicon.size - 1;
+    for (const [x, y] of [
+      [0, 0],
+      [last, 0],
+      [0, last],
+      [last, last],
+    ])
+      expect(pixel(favicon, x, y)).toEqual(clear);
+    // The ring comes within a pixel of each edge.
+    const half = artViews.favicon.size / 2;
+    for (const [x, y] of [
+      [half, 1],
+      [1, half],
+      [half, last - 1],
+      [last - 1, half],
+    ]) {
+      expect(pixel(favicon, x, y)).toEqual([...artColours.statusBar, 255]);
+    }
+  });
+});
+
+describe('app config', () => {
+  it('uses every drawn image, and no other file of assets/', () => {
+    const config = appConfig({ config: {}, projectRoot: root } as ConfigContext);
+    const named = new Set(JSON.stringify(config).match(/\.\/assets\/[^"]+/g));
+    expect([...named].sort()).toEqual(
+      Object.values(artFiles)
+        .map((file) => `./${file}`)
+        .sort(),
+    );
   });
 });

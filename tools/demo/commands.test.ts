@@ -1,4 +1,4 @@
-import { type Environment, readCommandLine } from '../../relay/node/command-line';
+import { type Environment, readCommandLine } from '../../src/util/command-line';
 import { relayCommand } from '../../relay/node/relay-cli';
 
 import { demoCommand, devCommand } from './commands';

@@ -1,5 +1,5 @@
 // The options of `npm run demo` and `npm run dev`.
-import { defineCommand } from '../../relay/node/command-line';
+import { defineCommand } from '../../src/util/command-line';
 
 export const demoCommand = defineCommand({
   name: 'npm run demo',

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { demoLinks } from '../lookup-stand-in/demo-links';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
-import { optionsOrExit, refuse } from '../../relay/node/command-line';
+import { optionsOrExit, refuse } from '../../src/util/command-line';
 
 import { demoCommand } from './commands';
 import { demoLookupSettings } from './demo-settings';

@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { demoLinks } from '../lookup-stand-in/demo-links';
 import { routesListener, startLoopbackServer } from '../loopback-server';
 
-import { optionsOrExit } from '../../relay/node/command-line';
+import { optionsOrExit } from '../../src/util/command-line';
 
 import { devCommand } from './commands';
 import { demoApiHost, freshApiKey } from './demo-settings';

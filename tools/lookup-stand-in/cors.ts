@@ -4,8 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { cors } from 'hono/cors';
 
+import { lookupService } from '../../src/lookup/lookup-service';
+
 const allowMethods = ['GET', 'HEAD', 'OPTIONS'];
-const allowHeaders = ['x-rapidapi-host', 'x-rapidapi-key', 'usequerystring', 'range', 'if-range'];
+const allowHeaders = [...lookupService.gatewayHeaderNames.all, 'range', 'if-range'];
 const exposeHeaders = ['content-length', 'content-type', 'content-range', 'etag', 'accept-ranges'];
 const maxAgeSeconds = 600;
 

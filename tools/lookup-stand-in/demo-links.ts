@@ -18,6 +18,8 @@ export const demoLinks = {
   largeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000008', media: '/media/bytes/8000000' },
   // 24 MiB whose connection breaks every 4 MiB; each next request may ask for the rest.
   cutMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000024', media: '/media/cut/4194304/25165824' },
+  // 256 MiB: large enough that the browser is still copying it into its downloads as the page reloads.
+  hugeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000256', media: '/media/bytes/268435456' },
 } as const;
 
 /** A link whose lookup the stand-in takes and never answers, as a service that hangs would. */

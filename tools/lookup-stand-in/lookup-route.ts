@@ -2,6 +2,8 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { lookupService } from '../../src/lookup/lookup-service';
+
 import type { NodeApp } from '../loopback-server';
 
 import { standInCors } from './cors';
@@ -19,7 +21,7 @@ export const standInTexts = {
   wrongKey: 'You are not subscribed to this API.',
   wrongHost: 'This API host is not known to the gateway.',
   unknownLink: 'No video was found for this link.',
-  noLink: 'The parameter "igurl" is missing.',
+  noLink: 'The lookup names no link.',
 } as const;
 
 function sendJson(
@@ -46,26 +48,28 @@ function mediaAddress(c: Context, mediaPath: string): string {
   return `http://${c.req.header('host') ?? '127.0.0.1'}${mediaPath}`;
 }
 
+const { gatewayHeaderNames, replies } = lookupService;
+
 export function lookupRoute(settings: StandInSettings): NodeApp {
   const apiPath = settings.apiPath ?? '/api';
   const app: NodeApp = new Hono();
   app.use(apiPath, standInCors);
   app.all(apiPath, (c) => {
     if (c.req.method !== 'GET') return c.body(null, 405, { allow: 'GET, OPTIONS' });
-    if (c.req.header('x-rapidapi-host') !== settings.apiHost) {
-      return sendJson(c, 403, { message: standInTexts.wrongHost });
+    if (c.req.header(gatewayHeaderNames.host) !== settings.apiHost) {
+      return sendJson(c, 403, replies.gatewayRefused(standInTexts.wrongHost));
     }
-    if (c.req.header('x-rapidapi-key') !== settings.apiKey) {
-      return sendJson(c, 403, { message: standInTexts.wrongKey });
+    if (c.req.header(gatewayHeaderNames.key) !== settings.apiKey) {
+      return sendJson(c, 403, replies.gatewayRefused(standInTexts.wrongKey));
     }
-    const link = c.req.query('igurl');
-    if (link === undefined) return sendJson(c, 400, { error: standInTexts.noLink });
+    const link = lookupService.linkOf(new URL(c.req.url));
+    if (link === undefined) return sendJson(c, 400, replies.refused(standInTexts.noLink));
     // The connection stays open until the client gives up (or the server closes).
     if (link === silentLookupLink) return noAnswer(c);
-    if (link === charsetProbe.link) return sendJson(c, 200, { error: charsetProbe.error }, 'text/plain');
+    if (link === charsetProbe.link) return sendJson(c, 200, replies.refused(charsetProbe.error), 'text/plain');
     const media = demoMediaFor(link);
-    if (media === null) return sendJson(c, 200, { error: standInTexts.unknownLink });
-    return sendJson(c, 200, { downloadurl: mediaAddress(c, media) });
+    if (media === null) return sendJson(c, 200, replies.refused(standInTexts.unknownLink));
+    return sendJson(c, 200, replies.found(mediaAddress(c, media)));
   });
   return app;
 }

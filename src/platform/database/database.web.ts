@@ -1,12 +1,40 @@
-// The web: expo-sqlite's WebAssembly build, its files in the origin's private storage (cross-origin isolation).
+// The web: expo-sqlite's WebAssembly build, its files in the origin's private storage (cross-origin isolation). Its
+// pool of files opens in one page only, so one tab holds the database and serves the others.
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+
+import { databaseTakeoverTries, databaseTakeoverWaitMs } from '@/util/limits';
 
 import { expoDriver } from './expo-driver';
 import type { DatabaseOpening, SqlDatabaseFile } from './index';
 import { openDatabaseFile } from './open-database';
+import { lostDatabaseFile, poolFolderName, poolHeaderBytes, poolPathOf, setAsideFolderName } from './pool-files';
+import { openSharedBetweenTabs } from './shared-between-tabs';
 
 // Named when it held the list alone; an installed app finds its rows under this name.
 const databaseName = 'saved-videos.db';
+const databasePath = `/${databaseName}`;
+
+type PoolFile = { file: File; path: string | null; sizeBytes: number };
+
+// The pool's files, each with the SQLite path its header names (null where the header is lost). Read without the
+// pool's own access handles, so also while the pool is open.
+async function poolFiles(): Promise<PoolFile[]> {
+  const root = await navigator.storage.getDirectory();
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await root.getDirectoryHandle(poolFolderName);
+  } catch {
+    return [];
+  }
+  const files: PoolFile[] = [];
+  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
+    files.push({ file, path: poolPathOf(header), sizeBytes: file.size });
+  }
+  return files;
+}
 
 const databaseFile: SqlDatabaseFile = {
   name: databaseName,
@@ -14,21 +42,54 @@ const databaseFile: SqlDatabaseFile = {
     // The web has no exclusive transaction; the list runs one call at a time on its one connection, so nothing
     // else lands inside it.
     expoDriver(await openDatabaseAsync(databaseName), (db, work) => db.withTransactionAsync(() => work(db))),
-  // The browser's storage pool renames no file: a copy is kept where SQLite can still read the file (one from a
-  // later version), and a file it cannot read is deleted.
+  // A pool file whose header is lost (zeroed, say) would be taken back empty by the pool when it opens, and the
+  // rows with it, without a word: it is set aside first.
+  async lostBeforeOpen() {
+    const lost = lostDatabaseFile(await poolFiles(), databasePath);
+    return lost ? `A file of ${lost.sizeBytes} bytes in the browser's storage has lost its header` : null;
+  },
+  // The browser's storage pool renames no file: the database's bytes are copied into a folder of their own, past
+  // the pool's header, and the database is deleted from the pool.
   async setAside(newName) {
-    const db = await openDatabaseAsync(databaseName, { useNewConnection: true });
-    try {
-      await db.runAsync('VACUUM INTO ?', [newName]);
-    } catch {
-      // Nothing to keep: SQLite cannot read it.
-    } finally {
-      await db.closeAsync().catch(() => undefined);
+    const files = await poolFiles();
+    const kept = files.find((pool) => pool.path === databasePath) ?? lostDatabaseFile(files, databasePath);
+    if (kept) {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(setAsideFolderName, { create: true });
+      const copy = await (await folder.getFileHandle(newName, { create: true })).createWritable();
+      await copy.write(kept.file.slice(poolHeaderBytes));
+      await copy.close();
     }
     await deleteDatabaseAsync(databaseName);
   },
 };
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A tab that takes over from one just closed may find the pool's files still held by that page's worker for a
+// moment: the opening is tried again.
+async function openHere(): Promise<DatabaseOpening> {
+  let opening = await openDatabaseFile(databaseFile, { now: Date.now });
+  for (let tries = 1; tries < databaseTakeoverTries && opening.kind === 'unavailable' && !opening.setAside; tries++) {
+    await pause(databaseTakeoverWaitMs);
+    opening = await openDatabaseFile(databaseFile, { now: Date.now });
+  }
+  return opening;
+}
+
+let opened: Promise<DatabaseOpening> | null = null;
+
+/** The page's one opening: every tab of the app shares the one database. */
 export function openDatabase(): Promise<DatabaseOpening> {
-  return openDatabaseFile(databaseFile, { now: Date.now });
+  if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel !== 'function') {
+    return openHere();
+  }
+  opened ??= openSharedBetweenTabs({
+    name: 'cliphaven-database',
+    tabId: crypto.randomUUID(),
+    locks: navigator.locks,
+    channel: () => new BroadcastChannel('cliphaven-database'),
+    openHere,
+  });
+  return opened;
 }

@@ -23,6 +23,11 @@ export interface SqlDatabaseFile {
   open(): Promise<SqlDriver>;
   /** Moves the closed file, with its journal, to `newName` beside it; the next `open` starts empty. */
   setAside(newName: string): Promise<void>;
+  /**
+   * Where the binding can tell, before SQLite opens it, that the file is unusable and would be taken for an empty
+   * one: why, for the log. Null when it cannot tell, or the file is fine.
+   */
+  lostBeforeOpen?(): Promise<string | null>;
 }
 
 /**

@@ -9,7 +9,7 @@ export type DatabaseOptions = {
 };
 
 export async function openDatabaseFile(file: SqlDatabaseFile, options: DatabaseOptions): Promise<DatabaseOpening> {
-  let checked = await openChecked(file);
+  let checked = await lostOrChecked(file);
   let setAside: SetAsideDatabase | null = null;
   if (!checked.ok && checked.opened) {
     setAside = {
@@ -40,6 +40,16 @@ export async function openDatabaseFile(file: SqlDatabaseFile, options: DatabaseO
 // SQLite opens a file without reading it: a file that is not a database, is damaged or is too new shows at the
 // first read, and only then is it the file's fault (`opened`).
 type Checked = { ok: true; db: SqlDriver; version: number } | { ok: false; error: unknown; opened: boolean };
+
+async function lostOrChecked(file: SqlDatabaseFile): Promise<Checked> {
+  let lost: string | null = null;
+  try {
+    lost = (await file.lostBeforeOpen?.()) ?? null;
+  } catch {
+    // Nothing known before the opening: SQLite's own check follows.
+  }
+  return lost === null ? openChecked(file) : { ok: false, error: new Error(lost), opened: true };
+}
 
 async function openChecked(file: SqlDatabaseFile): Promise<Checked> {
   let db: SqlDriver;

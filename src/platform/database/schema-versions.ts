@@ -47,6 +47,7 @@ export const schemaVersions: readonly { version: number; sql: string }[] = [
 export const schemaVersion = schemaVersions[schemaVersions.length - 1].version;
 
 /** The file holds a schema from a later version of the app. */
+// "saved-videos database" in these messages, as in the log lines before the database held more than the list.
 export class NewerSchemaError extends Error {
   constructor(readonly version: number) {
     super(`The saved-videos database has schema version ${version}; this app knows up to ${schemaVersion}`);

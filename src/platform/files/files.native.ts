@@ -43,8 +43,8 @@ const publishToDownloadFolder: Publish = async (cached, name) => {
   return { kind: 'published', uri: target };
 };
 
-// iOS: a move into the documents directory, which refuses to replace an existing file.
-const moveIntoDirectory: Publish = async (cached, name, directory) => {
+/** iOS: a move into the documents directory, which refuses to replace an existing file. */
+export const moveIntoDirectory: Publish = async (cached, name, directory) => {
   const parent = new Directory(asUri(directory));
   parent.create({ intermediates: true, idempotent: true });
   const target = new File(parent, name);

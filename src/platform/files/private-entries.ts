@@ -1,10 +1,15 @@
-// The entries of the web's private file system. A video's partial file and its finished copy carry the id of the
-// transfer that owns them, and the page of that transfer holds a Web Lock of that id for as long as either exists,
-// so a sweep of another page can tell a copy still in use from one a closed page left. A saved video's own name
-// stays as an empty entry: the record of the names taken, once the copy itself is gone.
+// The entries of the web's private file system. A video's partial file, and its finished copy until the page hands
+// it to the browser, carry the id of the transfer that owns them; the page of that transfer holds a Web Lock of that
+// id meanwhile, so a sweep of another page can tell a file still in use from one a closed page left. A handed copy
+// carries in its name the time it may go: the browser reads it for a while after the hand-over, whatever becomes of
+// the page that made it. A saved video's own name stays as an empty entry: the record of the names taken, once the
+// copy itself is gone.
 export const partialEntry = (owner: string) => `.download-${owner}.part`;
 
 export const copyEntry = (owner: string) => `.copy-${owner}.mp4`;
+
+/** A copy handed to the browser, which may go from `untilMs` (the page's clock, ms since the epoch) on. */
+export const handedEntry = (owner: string, untilMs: number) => `.copy-${owner}.until-${untilMs}.mp4`;
 
 export const ownerLock = (owner: string) => `cliphaven-copy-${owner}`;
 
@@ -14,12 +19,26 @@ export const ownerLock = (owner: string) => `cliphaven-copy-${owner}`;
  */
 export const keptEntry = (key: string) => `.kept-${key}.part`;
 
-export const isKeptEntry = (entry: string) => entry.startsWith('.kept-') && entry.endsWith('.part');
+export type PrivateEntry =
+  | { kind: 'partial' | 'copy'; owner: string }
+  /** A kept download's partial file; `owner` is its key. */
+  | { kind: 'kept'; owner: string }
+  | { kind: 'handed'; owner: string; untilMs: number }
+  /** A saved video's name, or any entry that is none of these. */
+  | { kind: 'other' };
 
-const ownedEntry = /^\.(?:download-(.+)\.part|copy-(.+)\.mp4)$/;
+const patterns = [
+  ['handed', /^\.copy-(.+)\.until-(\d{1,15})\.mp4$/],
+  ['partial', /^\.download-(.+)\.part$/],
+  ['kept', /^\.kept-(.+)\.part$/],
+  ['copy', /^\.copy-(.+)\.mp4$/],
+] as const;
 
-/** The owner of a partial file or a finished copy; null for any other entry (a saved video's name). */
-export function ownerOf(entry: string): string | null {
-  const found = ownedEntry.exec(entry);
-  return found === null ? null : (found[1] ?? found[2]);
+export function privateEntry(entry: string): PrivateEntry {
+  for (const [kind, pattern] of patterns) {
+    const found = pattern.exec(entry);
+    if (found === null) continue;
+    return kind === 'handed' ? { kind, owner: found[1], untilMs: Number(found[2]) } : { kind, owner: found[1] };
+  }
+  return { kind: 'other' };
 }

@@ -25,6 +25,22 @@ describe('Watchdog.race', () => {
     expect(watchdog.stopReason).toBe('cancelled');
   });
 
+  it.each([
+    ['stops while the step runs', true],
+    ['has stopped before the race', false],
+  ])('lets go of a step that fails after the watchdog %s: nobody is left with its failure', async (_what, during) => {
+    const watchdog = new Watchdog<'cancelled'>();
+    let fail: (error: Error) => void = () => undefined;
+    const step = new Promise<string>((_resolve, reject) => (fail = reject));
+    if (!during) watchdog.stop('cancelled');
+    const raced = watchdog.race(step);
+    if (during) watchdog.stop('cancelled');
+    await expect(raced).rejects.toThrow('Stopped: cancelled');
+    fail(new Error('aborted'));
+    // Jest fails the test with a rejection nobody handles, once the event loop has turned.
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+
   it('keeps nothing of a race that is over: a long download holds one piece, not all of them', async () => {
     const watchdog = new Watchdog<'stalled'>();
     for (let piece = 0; piece < 1000; piece += 1) await watchdog.race(later(new Uint8Array(16)));

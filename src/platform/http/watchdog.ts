@@ -91,7 +91,11 @@ export class Watchdog<Reason extends string> {
     const { signal } = this.controller;
     return new Promise<T>((resolve, reject) => {
       const stopped = () => reject(new Error(`Stopped: ${this.reason}`));
-      if (signal.aborted) return stopped();
+      if (signal.aborted) {
+        // The step is let go unwatched; a failure it comes to later (a body read of an aborted request) is no one's.
+        step.catch(() => undefined);
+        return stopped();
+      }
       signal.addEventListener('abort', stopped, { once: true });
       step.then(
         (value) => {

@@ -1,6 +1,7 @@
-// The options of our commands (`npm run demo`, `npm run dev`, `npm run relay`), read with node:util parseArgs in
+// The options of our Node commands (`npm run demo`, `npm run dev`, `npm run relay`), read with node:util parseArgs in
 // strict mode, with the same answers to -h, --help and a bad value everywhere. Reading is pure (arguments and
-// environment in, a verdict out); optionsOrExit prints the help or the one-line refusal and exits.
+// environment in, a verdict out); optionsOrExit prints the help or the one-line refusal and exits. It sits here, below
+// both the tools and the relay, so that each may import it; the app has no command line and never does.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 /** The process environment, or a table of one in tests. */

@@ -22,7 +22,10 @@ describe('layer rule', () => {
     ['notices import a behaviour', 'src/notices/fixture.ts', "import '@/download/transfer-failure';"],
     ['the screen imports the app root', 'src/home/fixture.ts', "import '@/app/app';"],
     ['the app imports a tool', 'src/download/fixture.ts', "import '../../tools/loopback-server';"],
+    ['the app imports the lint zones', 'src/util/fixture.ts', "import '../../lint/import-layers';"],
     ['the relay imports the screen', 'relay/fixture.ts', "import '../src/home/home-store';"],
+    ['a tool reaches into the relay', 'tools/demo/fixture.ts', "import '../../relay/upstream-lookup';"],
+    ['the app reads a command line', 'src/home/fixture.ts', "import '@/util/command-line';"],
   ])('refuses it when %s', async (_name, at, code) => {
     expect(await layerErrors(at, code)).toHaveLength(1);
   });
@@ -38,6 +41,10 @@ describe('layer rule', () => {
     ['the screen uses a behaviour', 'src/home/fixture.ts', "import '@/download/download-flow';"],
     ['a tool imports the app', 'tools/demo/fixture.ts', "import '../../src/lookup/link-check';"],
     ['the relay uses the shared link check', 'relay/fixture.ts', "import '../src/lookup/link-check';"],
+    ['the relay speaks the lookup service', 'relay/fixture.ts', "import '../src/lookup/lookup-service';"],
+    ['a tool starts the relay', 'tools/demo/fixture.ts', "import '../../relay/node/start-node-relay';"],
+    ['a tool reads its command line', 'tools/demo/fixture.ts', "import '../../src/util/command-line';"],
+    ['the relay reads its command line', 'relay/node/fixture.ts', "import '../../src/util/command-line';"],
     ['a test reaches into the screen from a behaviour', 'src/ads/fixture.test.tsx', "import '@/home/home-screen';"],
   ])('allows it when %s', async (_name, at, code) => {
     expect(await layerErrors(at, code)).toEqual([]);
