@@ -8,7 +8,8 @@
 //   - the first screen with 10,000 saved videos on the list against none;
 //   - the bundles (web JavaScript, Android Hermes bytecode) against that blank app's;
 //   - the app's transfer code on Node against curl;
-//   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB.
+//   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB;
+//   - two 128 MiB downloads at once against one after the other, each connection served at a fixed rate.
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import { median, MiB, mibPerSecond, range, run } from './measure';
 import { savedListLines, savedListScreens } from './saved-list-screen';
 import { nodeTransfer } from './node-transfer';
 import { resumeCost, resumeCostLines } from './resume-cost';
+import { jobsAtOnce, jobsAtOnceLines } from './jobs-at-once';
 import {
   type AppOrigins,
   memory,
@@ -209,6 +211,7 @@ async function main(): Promise<void> {
       `  peak RSS ${transfer[1].size / MiB} MiB - ${transfer[0].size / MiB} MiB: ${(transfer[1].peakMiB - transfer[0].peakMiB).toFixed(1)} MiB (aim <= 16)`,
     );
     resumeCostLines(await resumeCost(scratch)).forEach((line) => console.log(line));
+    jobsAtOnceLines(await jobsAtOnce(scratch)).forEach((line) => console.log(line));
     console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await server.close();

@@ -141,7 +141,7 @@ test.describe('download in Chromium', () => {
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     await page.getByText('Download', { exact: true }).click();
-    await expect(page.getByText('Download failed: no free file name')).toBeVisible();
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: no free file name');
     expect(downloads).toEqual([]);
     expect(await savedNames(page)).toEqual(['7.mp4']);
     // The first video's copy is untouched, and the second left no partial file.

@@ -32,7 +32,13 @@ export function JobRow({ name, status, percent, showsBar, bytes, stopped, action
       {showsBar && bytes !== '' ? <ThemedText testID="job-bytes">{bytes}</ThemedText> : null}
       <View style={styles.actions}>
         {actions.map((action) => (
-          <VideoAction key={action.label} compact label={action.label} onPress={action.press} />
+          <VideoAction
+            key={action.label}
+            compact
+            label={action.label}
+            accessibilityLabel={`${action.label} ${name}`}
+            onPress={action.press}
+          />
         ))}
       </View>
     </View>
