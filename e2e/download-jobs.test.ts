@@ -96,4 +96,44 @@ test.describe('download jobs, in Chromium', () => {
     await expect(rows(page)).toHaveCount(0);
     await expect.poll(async () => (await privateFiles(page)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
+
+  test('a page made hidden gets one notification per finished job, with its name', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, acceptDownloads: true });
+    await context.grantPermissions(['notifications']);
+    const page = await context.newPage();
+    // Each notification the page makes, as it makes it.
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const made: { title: string; body: string }[] = [];
+      (window as unknown as { made: typeof made }).made = made;
+      class Noted extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          made.push({ title, body: options?.body ?? '' });
+        }
+      }
+      Object.defineProperty(Noted, 'permission', { get: () => Real.permission });
+      window.Notification = Noted as typeof Notification;
+    });
+    await page.goto('/');
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    for (const link of [demoLinks.pacedMedia.link, demoLinks.pacedMedia2.link]) {
+      await lookUp(page, link);
+      await page.getByText('Download', { exact: true }).click();
+    }
+    await expect(rows(page)).toHaveCount(2);
+    // Hidden, as when the user has gone to another tab.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(2);
+    const made = () => page.evaluate(() => (window as unknown as { made: { title: string; body: string }[] }).made);
+    await expect.poll(async () => (await made()).length).toBe(2);
+    expect((await made()).map(({ title, body }) => `${title} ${body}`).sort()).toEqual(
+      downloads.map((download) => `Download Complete ${download.suggestedFilename()}`).sort(),
+    );
+    await context.close();
+  });
 });
