@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
@@ -53,6 +53,13 @@ export function HomeScreen({ ports }: Props) {
   const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
   const saved = store.savedList;
+  // Where the list starts in the scrolled content, for a tap on a notification that opens the app at it.
+  const list = useRef<FlatList<SavedListItem>>(null);
+  const listTop = useRef(0);
+  const { listShown } = store;
+  useEffect(() => {
+    if (listShown > 0) list.current?.scrollToOffset({ offset: listTop.current, animated: false });
+  }, [listShown]);
 
   // The screen scrolls as one list: what stands above the saved videos is its header, so that only the rows in
   // view are drawn, however many there are.
@@ -93,7 +100,10 @@ export function HomeScreen({ ports }: Props) {
         <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
       ) : null}
       {saved.items.length > 0 || store.jobs.length > 0 ? (
-        <ThemedText accessibilityRole="header" style={styles.listHeading}>
+        <ThemedText
+          accessibilityRole="header"
+          style={styles.listHeading}
+          onLayout={(event) => (listTop.current = event.nativeEvent.layout.y)}>
           Saved videos
         </ThemedText>
       ) : null}
@@ -106,6 +116,7 @@ export function HomeScreen({ ports }: Props) {
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={list}
         data={saved.items}
         keyExtractor={(item: SavedListItem) => String(item.video.id)}
         ListHeaderComponent={header}

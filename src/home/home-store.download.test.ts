@@ -684,4 +684,16 @@ describe('a download that ends while the app is away', () => {
     expect(ports.notifications.asked).toBe(1);
     expect(Object.keys(await savedFiles())).toEqual(['1.mp4', '2.mp4']);
   });
+
+  it('a tap on a notification asks the screen to show the list, and none after the tear-down', async () => {
+    const { state, ports } = screen();
+    const tearDown = state.mount();
+    const drawn = state.getSnapshot();
+    ports.notifications.tap();
+    expect(state.listShown).toBe(1);
+    expect(state.getSnapshot()).not.toBe(drawn);
+    tearDown();
+    ports.notifications.tap();
+    expect(state.listShown).toBe(1);
+  });
 });

@@ -70,6 +70,8 @@ export class HomeStore {
   /** The latest press's run: while its interstitial covers the screen, the app counts as in front. */
   private latestRun: DownloadRun | null = null;
   private notificationsAsked = false;
+  /** Counts the taps on a notification: each one scrolls the screen to the list. */
+  listShown = 0;
   /**
    * The list's notices while a saved video's row is written before "Download Complete": told after it, which
    * would otherwise cover them.
@@ -235,7 +237,13 @@ export class HomeStore {
     this.ads.startAfterConsent();
     void this.savedList.load();
     void this.downloadFlow.jobs.restore();
+    // A tap on one of the app's notifications opens it at the list.
+    const stopOpened = this.ports.notifications.onOpened(() => {
+      this.listShown += 1;
+      this.redraw();
+    });
     return () => {
+      stopOpened();
       this.tornDown = true;
       this.downloadFlow.cancel();
       this.progressRedraws.reset();
