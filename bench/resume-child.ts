@@ -3,6 +3,7 @@
 //   resume-child.ts series|single URL WARM_UP_URL DIRECTORY
 import { DownloadClient } from '@/download/download-client';
 import { downloadHeaders } from '@/download/media-request';
+import { bodyIntake } from '@/download/body-intake';
 import { TransferAttempt } from '@/download/transfer-attempt';
 import { ownTimers } from '@/platform/http/watchdog';
 import { alwaysActive } from '@/platform/app-state';
@@ -36,7 +37,8 @@ const single: Road = async (url, directory, name) => {
   try {
     const asked = await attempt.ask(http, url, headers);
     if (asked.kind !== 'answer') throw new Error(`the request ended ${asked.kind}`);
-    const received = await attempt.receive(asked.response, partial, (bytes) => (receivedBytes += bytes));
+    const intake = bodyIntake({ sniff: false, overlap: null });
+    const received = await attempt.receive(asked.response, partial, intake, (piece) => (receivedBytes += piece.length));
     if (received.kind !== 'ended') throw new Error(`the body ended ${received.kind}`);
   } finally {
     attempt.release();

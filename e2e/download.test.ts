@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, type Download, type Page, test } from '@playwright/test';
 
+import { longestWaitMs } from '../src/download/retry-policy';
+import { defaultLimits } from '../src/util/limits';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 import { demoVideoFile, patternByte } from '../tools/lookup-stand-in/media-routes';
 import { handedCopies, privateFiles, privateFileSize, savedNames } from './private-files';
@@ -172,7 +174,7 @@ test.describe('download in Chromium', () => {
       await expect
         .poll(
           async () => {
-            await page.clock.fastForward(8000);
+            await page.clock.fastForward(longestWaitMs(defaultLimits));
             return lines.filter((line) => failure.test(line));
           },
           { timeout: 20_000 },

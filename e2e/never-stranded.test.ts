@@ -1,5 +1,6 @@
 import { expect, type Download, type Page, test } from '@playwright/test';
 
+import { longestWaitMs } from '../src/download/retry-policy';
 import { defaultLimits } from '../src/util/limits';
 import { demoLinks, silentLookupLink } from '../tools/lookup-stand-in/demo-links';
 import { privateFiles } from './private-files';
@@ -55,8 +56,8 @@ test.describe('never stranded, in Chromium', () => {
       await expect(text).toHaveText('Downloading File: 10%');
       await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
       await expect(text).toHaveText(`Downloading File: 10%, reconnecting (attempt ${attempt} of 5)`);
-      // Past the longest wait before an attempt (the waits are limits: downloadRetryWaitMs, doubled each time).
-      await page.clock.fastForward(defaultLimits.downloadRetryWaitMs * 2 ** (defaultLimits.downloadAttempts - 2));
+      // Past the longest wait before an attempt.
+      await page.clock.fastForward(longestWaitMs(defaultLimits));
     }
     await expect(text).toHaveText('Downloading File: 10%');
     await page.clock.fastForward(defaultLimits.downloadStallMs + 500);
@@ -157,7 +158,7 @@ test.describe('never stranded, in Chromium', () => {
       await expect
         .poll(
           async () => {
-            await page.clock.fastForward(8000);
+            await page.clock.fastForward(longestWaitMs(defaultLimits));
             return page.getByTestId('notice').count();
           },
           { timeout: 20_000 },

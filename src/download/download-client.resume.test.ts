@@ -126,6 +126,7 @@ type Case = {
 };
 
 const etagA = { etag: '"a1"' };
+const overlap = defaultLimits.downloadOverlapBytes;
 const cases: Case[] = [
   {
     name: 'a body cut every 192 KiB, Range honoured: the rest each time, and the video byte for byte',
@@ -284,7 +285,154 @@ const cases: Case[] = [
     asks: 6,
     failure: { reason: 'stalled', tries: 5 },
   },
+  // A server that sends the video in capped parts: each next part is asked for at once, not as a break.
+  {
+    name: 'a first 206 of a capped part: the start of the video, the next parts asked for at once',
+    serve: inParts(versionA, 256 * KiB, etagA),
+    asks: [{}, { range: `bytes=${256 * KiB}-`, ifRange: '"a1"' }, { range: `bytes=${512 * KiB}-`, ifRange: '"a1"' }],
+    saved: versionA,
+    reconnects: [],
+    log: [
+      'Download attempt 1, the whole video: a part of the video up to byte 262144; next part at once',
+      'Download attempt 2, the rest from byte 262144: a part of the video up to byte 524288; next part at once',
+      'Download attempt 3, the rest from byte 524288: the video arrived whole, 786432 bytes',
+    ],
+  },
+  {
+    name: 'capped parts without a validator: each next part joined by an overlap',
+    serve: inParts(versionA, 256 * KiB),
+    // Each part brings its length less the overlap.
+    asks: [
+      {},
+      { range: `bytes=${256 * KiB - overlap}-` },
+      { range: `bytes=${512 * KiB - 2 * overlap}-` },
+      { range: `bytes=${768 * KiB - 3 * overlap}-` },
+    ],
+    saved: versionA,
+    reconnects: [],
+  },
+  {
+    name: 'a remainder of several parts: the whole video is asked for',
+    serve: (req, res, ask) => {
+      if (askedFrom(req) > 0) {
+        res.writeHead(206, { 'content-type': 'multipart/byteranges; boundary=cut', ...etagA });
+        return void res.end('--cut--');
+      }
+      sendPart(res, { body: versionA, headers: etagA, cutAt: ask === 1 ? 300 * KiB : undefined });
+    },
+    asks: [{}, { range: `bytes=${300 * KiB}-`, ifRange: '"a1"' }, {}],
+    saved: versionA,
+  },
+  {
+    name: 'a remainder of bytes */N: the whole video is asked for',
+    serve: (req, res, ask) => {
+      if (askedFrom(req) > 0) return void res.writeHead(206, { 'content-range': `bytes */${size}`, ...etagA }).end();
+      sendPart(res, { body: versionA, headers: etagA, cutAt: ask === 1 ? 300 * KiB : undefined });
+    },
+    asks: [{}, { range: `bytes=${300 * KiB}-`, ifRange: '"a1"' }, {}],
+    saved: versionA,
+  },
+  // The browser's own rules, its hiding of headers as a media server of another origin leaves it.
+  {
+    name: 'a browser shown no validator: the remainder joined by an overlap of the last bytes, byte for byte',
+    http: hiding('etag', 'last-modified'),
+    serve: honouringRanges(versionA, 192 * KiB),
+    // Each answer is cut 192 KiB after the byte it was asked from, the overlap's first.
+    asks: [{}, ...[1, 2, 3, 4, 5].map((n) => ({ range: `bytes=${n * (192 * KiB - overlap)}-` }))],
+    saved: versionA,
+    startsOver: false,
+    log: [
+      /^Download attempt 1, the whole video: .*at byte 196608; next attempt in 0 ms$/,
+      /^Download attempt 2, the rest from byte 196608 with 65536 bytes before it to compare: .*at byte 327680; next/,
+      /^Download attempt 3, the rest from byte 327680 with 65536 bytes before it to compare: /,
+      /^Download attempt 4, the rest from byte 458752 with 65536 bytes before it to compare: /,
+      /^Download attempt 5, the rest from byte 589824 with 65536 bytes before it to compare: /,
+      /^Download attempt 6, the rest from byte 720896 with 65536 bytes before it to compare: the video arrived whole/,
+    ],
+  },
+  {
+    name: 'a browser shown no validator and neither the range: the overlap and the length decide',
+    http: hiding('etag', 'last-modified', 'content-range'),
+    serve: honouringRanges(versionA, 300 * KiB),
+    asks: [{}, { range: `bytes=${300 * KiB - overlap}-` }, { range: `bytes=${600 * KiB - 2 * overlap}-` }],
+    saved: versionA,
+  },
+  {
+    name: 'a browser shown no validator, the video changed: the overlap does not match and the file starts over',
+    http: hiding('etag', 'last-modified'),
+    serve: (req, res, ask) => {
+      const from = askedFrom(req);
+      sendPart(res, {
+        body: ask === 1 ? versionA : versionB,
+        from: from || undefined,
+        cutAt: ask === 1 ? 300 * KiB : undefined,
+      });
+    },
+    asks: [{}, { range: `bytes=${300 * KiB - overlap}-` }, {}],
+    saved: versionB,
+    startsOver: true,
+    log: [
+      /at byte 307200; next attempt in 0 ms$/,
+      /^Download attempt 2, .*: Error: Download failed: asked for the rest from byte 241664, got changed .*; starting over$/,
+      'Download attempt 3, the whole video: the video arrived whole, 786432 bytes',
+    ],
+  },
+  {
+    name: 'a browser whose request for the remainder is rejected before an answer: the whole video, without a Range',
+    http: hiding('etag', 'last-modified'),
+    serve: (req, res, ask) => {
+      // As Chromium rejects a coded 206: no answer at all.
+      if (req.headers.range !== undefined) return void req.socket.destroy();
+      sendPart(res, { body: versionA, cutAt: ask === 1 ? 300 * KiB : undefined });
+    },
+    asks: [{}, { range: `bytes=${300 * KiB - overlap}-` }, {}],
+    saved: versionA,
+  },
+  {
+    name: 'a browser whose whole request is rejected as well: the network failed, and the remainder is asked again',
+    http: hiding('etag', 'last-modified'),
+    serve: (req, res, ask) => {
+      if (ask === 2 || ask === 3) return void req.socket.destroy();
+      sendPart(res, { body: versionA, from: askedFrom(req) || undefined, cutAt: ask === 1 ? 300 * KiB : undefined });
+    },
+    asks: [{}, { range: `bytes=${300 * KiB - overlap}-` }, {}, { range: `bytes=${300 * KiB - overlap}-` }],
+    saved: versionA,
+    startsOver: false,
+  },
+  {
+    name: 'on Node a 206 without validators still asks for the whole video',
+    serve: (_req, res, ask) => sendPart(res, { body: versionA, cutAt: ask === 1 ? 300 * KiB : undefined }),
+    asks: [{}, {}],
+    saved: versionA,
+  },
 ];
+
+// What the browser's fetch shows of an answer from another origin whose server exposes none of these headers.
+function hiding(...names: string[]): HttpPort {
+  const hidden = new Set(names);
+  return {
+    ...http,
+    corsPreflights: true,
+    get: async (url, headers, options) => {
+      const response = await http.get(url, headers, options);
+      return { ...response, header: (name) => (hidden.has(name.toLowerCase()) ? null : response.header(name)) };
+    },
+  };
+}
+
+/** A server that sends at most `cap` bytes in each answer, as a 206 of that part, with or without a validator. */
+function inParts(body: Uint8Array, cap: number, headers: Record<string, string> = {}): Serve {
+  return (req, res) => {
+    const from = askedFrom(req);
+    const last = Math.min(body.length, from + cap) - 1;
+    res.writeHead(206, {
+      'content-length': last - from + 1,
+      'content-range': `bytes ${from}-${last}/${body.length}`,
+      ...headers,
+    });
+    res.end(body.subarray(from, last + 1));
+  };
+}
 
 // 2 KiB at first, then one byte every 20 ms, which never makes 1 KiB within 300 ms.
 async function trickle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -45,6 +45,37 @@ const routes: Record<string, Route> = {
   '/no-content': (_req, res) => {
     res.writeHead(204).end();
   },
+  '/empty-chunked': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'video/mp4' }).end();
+  },
+  '/login-page': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Sign in</title>');
+  },
+  '/json': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"error":"expired"}');
+  },
+  '/xml': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/xml' }).end('<Error><Code>AccessDenied</Code></Error>');
+  },
+  '/page-as-video': async (_req, res) => {
+    res.writeHead(200, { 'content-type': 'video/mp4' });
+    res.write('\n  ');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    res.end('<html><body>Sign in</body></html>');
+  },
+  '/json-as-video': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('\ufeff {"error":"expired"}');
+  },
+  '/range-from-n': (_req, res) => {
+    const body = video.subarray(1000);
+    res.writeHead(200, { 'content-range': `bytes 1000-${video.length - 1}/${video.length}` }).end(body);
+  },
+  '/part-from-n': (_req, res) => {
+    res.writeHead(206, { 'content-range': `bytes 1000-1999/${video.length}` }).end(video.subarray(1000, 2000));
+  },
+  '/part-hidden': (_req, res) => {
+    res.writeHead(206, { 'content-length': 1000 }).end(video.subarray(0, 1000));
+  },
   '/one-then-seven': async (_req, res) => {
     res.writeHead(200, { 'content-length': 8 });
     const reported = new Promise<void>((resolve) => (firstReport = resolve));
@@ -197,6 +228,18 @@ function failingFromSecondWrite(real: FilesPort): FilesPort {
   };
 }
 
+// The browser's fetch, as far as a media server of another origin that exposes none of `names` lets it see.
+function browserHiding(...names: string[]): HttpPort {
+  return {
+    ...http,
+    corsPreflights: true,
+    get: async (url, headers, options) => {
+      const response = await http.get(url, headers, options);
+      return { ...response, header: (name) => (names.includes(name.toLowerCase()) ? null : response.header(name)) };
+    },
+  };
+}
+
 // Short limits, so that a silent or stalled server fails the test's transfer quickly.
 const limits: Limits = { ...defaultLimits, downloadHeadersMs: 300, downloadStallMs: 300, downloadRetryWaitMs: 5 };
 
@@ -217,6 +260,8 @@ type Case = {
   names?: string[];
   existing?: Record<string, string>;
   files?: (real: FilesPort) => FilesPort;
+  /** The HTTP port, when not Node's own. */
+  http?: HttpPort;
   /** How it fails, and what the debug log gets. */
   failure?: { reason: FailureReason } & Record<string, unknown>;
   error?: string | RegExp;
@@ -240,21 +285,64 @@ const cases: Case[] = [
     failure: { reason: 'status', status: 500 },
     error: 'status 500',
   },
+  // Only a video is saved: no empty answer, no page, no data, no text.
   {
-    name: '304: an empty file, no report',
+    name: '304: no video, no file',
     route: '/not-modified',
-    saved: '7.mp4',
-    bytes: new Uint8Array(),
-    reports: [],
+    failure: { reason: 'not-video', answer: 'empty', status: 304 },
+    error: 'Download failed: no video but an empty answer (status 304, content-type none)',
   },
   {
-    name: '200 with an empty body: an empty file, no report',
+    name: '200 with an empty body: no video, no file',
     route: '/empty',
-    saved: '7.mp4',
-    bytes: new Uint8Array(),
-    reports: [],
+    failure: { reason: 'not-video', answer: 'empty', status: 200 },
   },
-  { name: '204: an empty file, no report', route: '/no-content', saved: '7.mp4', bytes: new Uint8Array(), reports: [] },
+  {
+    name: '200 chunked with no byte: no video, no file',
+    route: '/empty-chunked',
+    failure: { reason: 'not-video', answer: 'empty', status: 200 },
+  },
+  {
+    name: '204: no video, no file',
+    route: '/no-content',
+    failure: { reason: 'not-video', answer: 'empty', status: 204 },
+  },
+  {
+    name: "an HTML 200, a public Wi-Fi's login page: no file",
+    route: '/login-page',
+    failure: { reason: 'not-video', answer: 'page', contentType: 'text/html; charset=utf-8' },
+  },
+  {
+    name: 'a JSON 200: no file',
+    route: '/json',
+    failure: { reason: 'not-video', answer: 'data', contentType: 'application/json' },
+  },
+  { name: 'an XML 200: no file', route: '/xml', failure: { reason: 'not-video', answer: 'text' } },
+  {
+    name: 'a page that calls itself a video, its white space in a piece of its own: no file',
+    route: '/page-as-video',
+    failure: { reason: 'not-video', answer: 'page', contentType: 'video/mp4' },
+  },
+  {
+    name: 'JSON that calls itself a video: no file',
+    route: '/json-as-video',
+    failure: { reason: 'not-video', answer: 'data', contentType: 'application/octet-stream' },
+  },
+  {
+    name: 'a 200 whose Content-Range starts at byte N: no file',
+    route: '/range-from-n',
+    failure: { reason: 'part', problem: 'not-whole' },
+  },
+  {
+    name: 'a first 206 from byte N: no file',
+    route: '/part-from-n',
+    failure: { reason: 'part', problem: 'wrong-start' },
+  },
+  {
+    name: 'a first 206 without its range: no file',
+    route: '/part-hidden',
+    failure: { reason: 'part', problem: 'hidden-range' },
+  },
   { name: '8 bytes as 1 then 7', route: '/one-then-seven', saved: '7.mp4', bytes: eight, reports: ['13%', '100%'] },
   { name: 'a body that breaks midway: no file', route: '/broken', failure: { reason: 'broken' }, error: /aborted/ },
   { name: 'a chunked body cut before its last chunk', route: '/chunked-cut', failure: { reason: 'broken' } },
@@ -289,6 +377,19 @@ const cases: Case[] = [
   { name: 'a 6th redirect fails', route: '/hop/6', failure: { reason: 'redirect' }, error: 'more than 5 redirects' },
   { name: 'a redirect to a data: address fails', route: '/to-data', failure: { reason: 'redirect' }, error: 'data:' },
   { name: 'gzip: decoded bytes, length unknown', route: '/gzip', saved: '7.mp4', bytes: video, totals: [-1] },
+  {
+    name: 'gzip in a browser that hides the coding: whole, its Content-Length serving the bar only',
+    route: '/gzip',
+    http: browserHiding('content-encoding'),
+    saved: '7.mp4',
+    bytes: video,
+  },
+  {
+    name: 'a body shorter than declared in a browser is still a break: it fails, never saved',
+    route: '/broken',
+    http: browserHiding('content-encoding'),
+    failure: { reason: 'broken' },
+  },
   ...['/gzip-upper', '/x-gzip', '/deflate-mixed', '/br'].map((route) => ({
     name: `${route.slice(1)}: decoded bytes, length unknown`,
     route,
@@ -328,7 +429,7 @@ describe('DownloadClient.transfer on a real server and real files', () => {
     const before = await filesIn(dir);
     const reports: ProgressReport[] = [];
     const real = nodeFiles({ documents: dir });
-    const outcome = await client(c.files ? c.files(real) : real).transfer({
+    const outcome = await client(c.files ? c.files(real) : real, c.http).transfer({
       url: `${c.raw ? rawOrigin : origin}${c.route}`,
       directory: dir,
       names: c.names ?? ['7.mp4'],

@@ -1,20 +1,23 @@
 // The transfer of one video into a partial file that is published only when whole: the series of its attempts. The
 // first attempt asks for the video; after a break, the next ones ask for the remainder of the same version
 // (media-request.ts), a bounded number of times in a row (retry-policy.ts). Each answer is judged before its body
-// is written (answer-rules.ts). Every way it can end is an outcome; whatever way it ends, no partial file is left.
+// is written (answer-rules.ts), and its body once it has ended (body-rules.ts). Every way it can end is an outcome;
+// whatever way it ends, no partial file is left.
 import { alwaysActive, type AppStatePort } from '@/platform/app-state';
 import { ownTimers, type Timers } from '@/platform/http/watchdog';
 import type { FilesPort, PartialFile } from '@/platform/files';
 import type { HttpHeaders, HttpPort } from '@/platform/http';
+import type { Limits } from '@/util/limits';
 
 import { judgeAnswer } from './answer-rules';
-import { innermostError } from './innermost-error';
-import { canAskForRemainder, remainderHeaders, type ServedVersion } from './media-request';
+import { type AttemptEnd, judgeBody, retry } from './body-rules';
+import { bodyIntake, FileTail } from './body-intake';
+import { nextAsk, type NextAsk, type ServedVersion, type Standing as AskStanding } from './media-request';
 import type { ProgressReport } from './progress';
 import { publishVideo, writeFailure } from './publish-video';
 import { AttemptsInARow, type RetryLimits, waitBeforeRetry } from './retry-policy';
 import { failureLogLine, type TransferFailure } from './transfer-failure';
-import { type AttemptLimits, type Received, TransferAttempt } from './transfer-attempt';
+import { type AttemptLimits, TransferAttempt } from './transfer-attempt';
 
 export type { TransferFailure } from './transfer-failure';
 
@@ -51,31 +54,20 @@ export type TransferOutcome =
   /** `kept`: what the kept partial file holds, for a later transfer to go on from. */
   | { kind: 'failed'; failure: TransferFailure; kept?: KeptBytes };
 
-export type TransferLimits = AttemptLimits & RetryLimits;
-
-/** How one attempt ended, for the series of attempts. */
-type AttemptEnd =
-  | { kind: 'whole' }
-  | { kind: 'cancelled' }
-  | { kind: 'final'; failure: TransferFailure }
-  /** A break: the next attempt goes on from where this one got to. */
-  | { kind: 'retry'; failure: TransferFailure; retryAfter: number | null }
-  /** An answer that cannot be joined to the file: the next attempt asks for the whole video. */
-  | { kind: 'start-over'; failure: TransferFailure };
+export type TransferLimits = AttemptLimits & RetryLimits & Pick<Limits, 'downloadOverlapBytes'>;
 
 type Making = Promise<{ partial: PartialFile } | { error: unknown }>;
 
 /** Where one download stands between its attempts. */
-type Standing = {
-  /** The version whose video the file holds, or will: the first answer's, or the latest whole one's. */
-  version: ServedVersion | null;
+type Standing = AskStanding & {
   /** Whether any answer came: before that, a server that cannot be reached is not tried again. */
   answered: boolean;
-  receivedBytes: number;
-  /** Set by an answer that could not be joined: the next attempt asks for the whole video. */
-  askWhole: boolean;
-  /** Whether that happened once already: a second time ends the download. */
+  /** Where the latest answer's body ends in the video; -1 when it does not say. */
+  partEnd: number;
+  /** Whether the file started over once already: a second time ends the download. */
   startedOver: boolean;
+  /** The file's last bytes, kept where a remainder may be joined by an overlap. */
+  tail: FileTail | null;
 };
 
 /** One per download; it lives as long as the download does. */
@@ -102,8 +94,12 @@ export class DownloadClient {
       version: null,
       answered: false,
       receivedBytes: 0,
+      partEnd: -1,
       askWhole: false,
+      inParts: false,
+      rangeRejected: false,
       startedOver: false,
+      tail: null,
     };
     const { kept } = request;
     // A kept file of an earlier transfer goes on from its bytes, as after a break; without it the video starts over.
@@ -140,6 +136,11 @@ export class DownloadClient {
     return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
   }
 
+  /** A browser: it may hide a server's headers, and its validators with them. */
+  private get cors(): boolean {
+    return this.http.corsPreflights === true;
+  }
+
   private async attempts(
     request: TransferRequest,
     making: Making,
@@ -152,28 +153,32 @@ export class DownloadClient {
     const log = (line: string) => request.log?.(line);
     try {
       for (let number = 1; ; number += 1) {
-        const resumes = !standing.askWhole && canAskForRemainder(standing.version, standing.receivedBytes);
-        const from = resumes ? standing.receivedBytes : 0;
+        const ask = this.nextAsk(standing);
         const attempt = new TransferAttempt(this.limits, this.timers, this.appState);
         const stop = () => attempt.cancel();
         cancel.signal.addEventListener('abort', stop);
         let end: AttemptEnd;
         try {
-          end = await this.attempt(attempt, request, from, standing, making);
+          end = await this.attempt(attempt, request, ask, standing, making);
         } finally {
           cancel.signal.removeEventListener('abort', stop);
           attempt.release();
         }
-        const asked = from === 0 ? 'the whole video' : `the rest from byte ${from}`;
+        const asked = `Download attempt ${number}, ${askedText(ask)}`;
+        if (end.kind === 'next-part') {
+          // Not a break: no attempt counted, no wait, nothing on the card.
+          log(`${asked}: a part of the video up to byte ${standing.receivedBytes}; next part at once`);
+          continue;
+        }
         if (end.kind !== 'retry' && end.kind !== 'start-over') {
-          if (number > 1) log(`Download attempt ${number}, ${asked}: ${endText(end, standing)}`);
+          if (number > 1) log(`${asked}: ${endText(end, standing)}`);
           return end.kind === 'final' ? { kind: 'failed', failure: end.failure } : end;
         }
         retries.ended(standing.receivedBytes);
         const giveUp = retries.exhausted || (end.kind === 'start-over' && standing.startedOver);
         const wait = end.kind === 'retry' ? retries.waitBeforeNext(end.retryAfter) : 0;
         const next = giveUp ? 'giving up' : end.kind === 'start-over' ? 'starting over' : `next attempt in ${wait} ms`;
-        log(`Download attempt ${number}, ${asked}: ${endText(end, standing)}; ${next}`);
+        log(`${asked}: ${endText(end, standing)}; ${next}`);
         if (giveUp) return { kind: 'failed', failure: { ...end.failure, tries: retries.inARow } };
         if (end.kind === 'start-over') {
           standing.startedOver = true;
@@ -181,7 +186,7 @@ export class DownloadClient {
         }
         request.onProgress({
           receivedBytes: standing.receivedBytes,
-          totalBytes: standing.version?.totalBytes ?? -1,
+          totalBytes: shownTotal(standing),
           reconnect: retries.next,
         });
         if ((await waitBeforeRetry(wait, this.timers, this.appState, cancel.signal)) === 'cancelled') {
@@ -193,17 +198,24 @@ export class DownloadClient {
     }
   }
 
+  private nextAsk(standing: Standing): NextAsk {
+    const overlapBytes = this.limits.downloadOverlapBytes;
+    const ask = nextAsk(standing, this.headers, this.cors, overlapBytes);
+    // An overlap is compared with the file's last bytes, which must all be at hand.
+    if (ask.overlap > 0 && (standing.tail?.bytes.length ?? 0) < ask.overlap) {
+      return nextAsk({ ...standing, askWhole: true }, this.headers, this.cors, overlapBytes);
+    }
+    return ask;
+  }
+
   private async attempt(
     attempt: TransferAttempt,
     request: TransferRequest,
-    from: number,
+    ask: NextAsk,
     standing: Standing,
     making: Making,
   ): Promise<AttemptEnd> {
-    const { version } = standing;
-    const headers =
-      from > 0 ? remainderHeaders(this.headers, from, version!.validator!, !this.http.corsPreflights) : this.headers;
-    const asked = await attempt.ask(this.http, request.url, headers);
+    const asked = await attempt.ask(this.http, request.url, ask.headers);
     switch (asked.kind) {
       case 'refused':
         return { kind: 'final', failure: { reason: 'redirect', refusal: asked.reason } };
@@ -212,6 +224,9 @@ export class DownloadClient {
         if (asked.kind === 'stopped' && asked.reason === 'cancelled') return { kind: 'cancelled' };
         const failure: TransferFailure =
           asked.kind === 'stopped' ? { reason: 'no-answer' } : { reason: 'unreachable', cause: asked.error };
+        // A rejected request for the remainder is tried once without a Range; if that is rejected as well, the
+        // network is what fails, and the remainder is asked for again.
+        if (asked.kind === 'unreachable' && this.cors) standing.rangeRejected = ask.version !== null;
         // Before any answer the address itself may be wrong; once one came, the network is what failed.
         return standing.answered ? retry(failure) : { kind: 'final', failure };
       }
@@ -220,7 +235,7 @@ export class DownloadClient {
     standing.answered = true;
     const verdict = judgeAnswer(
       response,
-      { url: request.url, from, version: from > 0 ? version : null },
+      { url: request.url, from: ask.from, version: ask.version },
       this.limits.downloadRetryAfterMaxMs,
     );
     if (verdict.kind !== 'whole' && verdict.kind !== 'remainder') {
@@ -247,34 +262,42 @@ export class DownloadClient {
       standing.version = verdict.version;
       standing.askWhole = false;
       request.kept?.onVersion?.(verdict.version);
+      standing.rangeRejected = false;
+      standing.inParts ||= response.status === 206;
+      standing.tail?.clear();
+      if (this.cors || standing.inParts) standing.tail ??= new FileTail(this.limits.downloadOverlapBytes);
     }
-    const totalBytes = standing.version!.totalBytes;
-    const received = await attempt.receive(response, partial, (bytes) => {
-      standing.receivedBytes += bytes;
-      request.onProgress({ receivedBytes: standing.receivedBytes, totalBytes });
+    standing.partEnd = verdict.partEnd;
+    const intake = bodyIntake({
+      sniff: verdict.kind === 'whole',
+      overlap: ask.overlap > 0 ? standing.tail!.bytes.slice(-ask.overlap) : null,
     });
-    return judgeBody(received, standing.receivedBytes, totalBytes);
+    const received = await attempt.receive(response, partial, intake, (piece) => {
+      standing.receivedBytes += piece.length;
+      standing.tail?.add(piece);
+      request.onProgress({ receivedBytes: standing.receivedBytes, totalBytes: shownTotal(standing) });
+    });
+    return judgeBody(received, {
+      bytes: standing.receivedBytes,
+      totalBytes: standing.version!.totalBytes,
+      partEnd: standing.partEnd,
+      from: ask.from,
+      response,
+      cors: this.cors,
+    });
   }
 }
 
-function judgeBody(received: Received, bytes: number, total: number): AttemptEnd {
-  // A declared length that arrived whole is the video, however the connection ended after it.
-  const whole = total >= 0 && bytes === total;
-  switch (received.kind) {
-    case 'write-failed':
-      return { kind: 'final', failure: writeFailure(received.error) };
-    case 'stopped':
-      if (received.reason === 'cancelled') return { kind: 'cancelled' };
-      return whole ? done : retry({ reason: received.reason });
-    case 'broken':
-      return whole ? done : retry({ reason: 'broken', cause: innermostError(received.error) });
-    case 'ended': {
-      if (total < 0 || whole) return done;
-      const failure: TransferFailure = { reason: 'length', declared: total, received: bytes };
-      // A body that ends short of its declared length was cut off; one that runs past it is not the video declared.
-      return bytes < total ? retry(failure) : { kind: 'final', failure };
-    }
-  }
+/** What the card is told of the length: a declared length the body has run past says nothing. */
+function shownTotal(standing: Standing): number {
+  const total = standing.version?.totalBytes ?? -1;
+  return standing.receivedBytes > total ? -1 : total;
+}
+
+function askedText(ask: NextAsk): string {
+  if (ask.version === null) return 'the whole video';
+  if (ask.overlap === 0) return `the rest from byte ${ask.from}`;
+  return `the rest from byte ${ask.from + ask.overlap} with ${ask.overlap} bytes before it to compare`;
 }
 
 /** The address's scheme ("https:"), or null for one that is no address at all (it then fails as unreachable). */
@@ -286,12 +309,6 @@ function schemeOf(url: string): string | null {
   }
 }
 
-const done: AttemptEnd = { kind: 'whole' };
-const retry = (failure: TransferFailure, retryAfter: number | null = null): AttemptEnd => ({
-  kind: 'retry',
-  failure,
-  retryAfter,
-});
 const failedWrite = (error: unknown): TransferOutcome => ({ kind: 'failed', failure: writeFailure(error) });
 
 /** How an attempt ended, for its log line. */
@@ -307,5 +324,7 @@ function endText(end: AttemptEnd, standing: Standing): string {
       return `${failureLogLine(end.failure)} ${at}`;
     case 'start-over':
       return failureLogLine(end.failure);
+    case 'next-part':
+      return `a part of the video, ${at}`;
   }
 }

@@ -182,9 +182,14 @@ describe('the iOS background download', () => {
     {
       case: "a login page's HTML, whole",
       answer: whole(new TextEncoder().encode('<!doctype html><html><body>Sign in to the Wi-Fi</body></html>')),
-      failure: { reason: 'write' },
+      failure: { reason: 'not-video', answer: 'page' },
     },
-    { case: 'an empty body', answer: whole(new Uint8Array(0)), failure: { reason: 'write' } },
+    {
+      case: 'a JSON error, whole',
+      answer: whole(new TextEncoder().encode(' {"error":"expired"}')),
+      failure: { reason: 'not-video', answer: 'data' },
+    },
+    { case: 'an empty body', answer: whole(new Uint8Array(0)), failure: { reason: 'not-video', answer: 'empty' } },
   ])('refuses $case: no file, the failure told', async ({ answer, failure: expected }) => {
     const { outcome, saved, events } = await run([answer]);
     expect(failure(outcome)).toMatchObject(expected);

@@ -41,6 +41,7 @@ export type BackgroundSession = {
 
 // An MP4 file begins with its `ftyp` box: a 4-byte size, then the type.
 const ftyp = [0x66, 0x74, 0x79, 0x70];
+const whiteSpace = new Set([0x09, 0x0a, 0x0d, 0x20]);
 const beginsAsMp4 = (head: Uint8Array) => head.length >= 8 && ftyp.every((byte, i) => head[4 + i] === byte);
 
 // The task's failure is an exception whose text carries the status: "Unable to download a file: server returned
@@ -168,8 +169,15 @@ async function checkAndPublish(
   if (size !== file.total) {
     return failed({ reason: 'length', declared: file.total, received: size });
   }
-  if (!beginsAsMp4(head))
-    return failed({ reason: 'write', cause: new Error('Download refused: the file is not an MP4 video') });
+  if (size === 0) return failed({ reason: 'not-video', answer: 'empty', status: 200, contentType: null });
+  if (!beginsAsMp4(head)) {
+    // The task keeps no headers: a page or JSON is told by its first byte, as the other roads tell it.
+    const first = head.find((byte) => !whiteSpace.has(byte));
+    const answer = first === 0x3c ? 'page' : first === 0x7b || first === 0x5b ? 'data' : null;
+    return answer === null
+      ? failed({ reason: 'write', cause: new Error('Download refused: the file is not an MP4 video') })
+      : failed({ reason: 'not-video', answer, status: 200, contentType: null });
+  }
   if (request.cancel?.aborted) return { kind: 'cancelled' };
   let tried = 0;
   for (const name of request.names) {

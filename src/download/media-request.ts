@@ -37,7 +37,7 @@ export function validatorOf(response: Pick<HttpResponse, 'header'>): Validator |
 }
 
 /** Whether the remainder of this version can be asked for, or only the whole video again. */
-export function canAskForRemainder(version: ServedVersion | null, receivedBytes: number): version is ServedVersion {
+export function canAskForRemainder(version: ServedVersion | null, receivedBytes: number): boolean {
   return (
     version !== null &&
     version.validator !== null &&
@@ -61,4 +61,49 @@ export function remainderHeaders(
 ): HttpHeaders {
   const range = { ...headers, range: `bytes=${from}-` };
   return ifRange ? { ...range, 'if-range': validator.value } : range;
+}
+
+/** Where a download stands, for what it asks next. */
+export type Standing = {
+  /** The version whose video the file holds, or will. */
+  version: ServedVersion | null;
+  receivedBytes: number;
+  /** Set by an answer that could not be joined: the next attempt asks for the whole video. */
+  askWhole: boolean;
+  /** Whether the server sends the video in parts (a first answer of 206). */
+  inParts: boolean;
+  /**
+   * A browser rejected the last request for the remainder before any answer, as Chromium does with a coded 206
+   * (it asks for `identity` with every Range): the next asks for the whole video, without a Range.
+   */
+  rangeRejected: boolean;
+};
+
+/**
+ * The next request: the whole video (`version` null), or the remainder of `version` from byte `from`, which lies
+ * `overlap` bytes before the file's end when the answer is to be joined by them.
+ */
+export type NextAsk = { from: number; overlap: number; version: ServedVersion | null; headers: HttpHeaders };
+
+/**
+ * With a validator, the remainder from the file's end. Without one, in a browser (which may hide the validator a
+ * server has) or from a server that sends parts, the remainder with an overlap of `overlapBytes`, to be compared
+ * with the file's last bytes. Otherwise the whole video.
+ */
+export function nextAsk(standing: Standing, headers: HttpHeaders, cors: boolean, overlapBytes: number): NextAsk {
+  const { version, receivedBytes } = standing;
+  const whole: NextAsk = { from: 0, overlap: 0, version: null, headers };
+  if (standing.askWhole || standing.rangeRejected || version === null) return whole;
+  if (canAskForRemainder(version, receivedBytes)) {
+    return {
+      from: receivedBytes,
+      overlap: 0,
+      version,
+      headers: remainderHeaders(headers, receivedBytes, version.validator!, !cors),
+    };
+  }
+  const joinable = version.ranges && receivedBytes > overlapBytes && receivedBytes < version.totalBytes;
+  if (!joinable || version.validator !== null || !(cors || standing.inParts)) return whole;
+  const from = receivedBytes - overlapBytes;
+  return { from, overlap: overlapBytes, version, headers: { ...headers, range: `bytes=${from}-` } };
 }

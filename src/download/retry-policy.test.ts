@@ -1,6 +1,6 @@
 import { defaultLimits } from '@/util/limits';
 
-import { AttemptsInARow, isRetriedStatus, retryAfterMs, waitBeforeAttempt } from './retry-policy';
+import { AttemptsInARow, isRetriedStatus, longestWaitMs, retryAfterMs, waitBeforeAttempt } from './retry-policy';
 
 describe('isRetriedStatus', () => {
   it.each([408, 429, 500, 502, 503, 504, 599])('tries %i again', (status) => {
@@ -13,11 +13,13 @@ describe('isRetriedStatus', () => {
 
 describe('waitBeforeAttempt', () => {
   it('waits none, then the base wait doubled each time, unless the server named its own wait', () => {
-    expect([1, 2, 3, 4, 5].map((attempt) => waitBeforeAttempt(attempt, null, defaultLimits))).toEqual([
-      0, 1000, 2000, 4000, 8000,
+    const limits = { ...defaultLimits, downloadRetryWaitMs: 250 };
+    expect([1, 2, 3, 4, 5].map((attempt) => waitBeforeAttempt(attempt, null, limits))).toEqual([
+      0, 250, 500, 1000, 2000,
     ]);
-    expect(waitBeforeAttempt(2, 0, defaultLimits)).toBe(0);
-    expect(waitBeforeAttempt(1, 12_000, defaultLimits)).toBe(12_000);
+    expect(waitBeforeAttempt(2, 0, limits)).toBe(0);
+    expect(waitBeforeAttempt(1, 12_000, limits)).toBe(12_000);
+    expect(longestWaitMs(limits)).toBe(2000);
   });
 });
 

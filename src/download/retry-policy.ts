@@ -33,6 +33,11 @@ export function waitBeforeAttempt(attempt: number, retryAfter: number | null, li
   return attempt <= 1 ? 0 : limits.downloadRetryWaitMs * 2 ** (attempt - 2);
 }
 
+/** The longest wait a download makes between two attempts when no server names its own. */
+export function longestWaitMs(limits: RetryLimits): number {
+  return waitBeforeAttempt(limits.downloadAttempts, null, limits);
+}
+
 /** The attempts in a row that brought no new byte: a download gives up at `downloadAttempts` of them. */
 export class AttemptsInARow {
   private count = 0;

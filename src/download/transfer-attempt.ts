@@ -8,6 +8,7 @@ import type { PartialFile } from '@/platform/files';
 import type { HttpHeaders, HttpPort, HttpResponse } from '@/platform/http';
 import type { Limits } from '@/util/limits';
 
+import type { BodyIntake, Refusal } from './body-intake';
 import { pieceReader } from './piece-reader';
 
 export type Stop = 'cancelled' | 'no-answer' | 'stalled';
@@ -29,7 +30,9 @@ export type Received =
   | { kind: 'ended' }
   | { kind: 'broken'; error: unknown }
   | { kind: 'stopped'; reason: Stop }
-  | { kind: 'write-failed'; error: unknown };
+  | { kind: 'write-failed'; error: unknown }
+  /** The body is not what was asked for (body-intake.ts): nothing more of it is read. */
+  | { kind: 'refused'; why: Refusal };
 
 export class TransferAttempt {
   private readonly watchdog: Watchdog<Stop>;
@@ -74,9 +77,15 @@ export class TransferAttempt {
 
   /**
    * The next piece is read only once the last one is written, so memory holds one piece at a time (and the reader
-   * may read the next into the same memory). `onWritten` hears of each piece once the file holds it.
+   * may read the next into the same memory). `intake` says what of each piece is written; `onWritten` hears of each
+   * piece once the file holds it.
    */
-  async receive(response: HttpResponse, partial: PartialFile, onWritten: (bytes: number) => void): Promise<Received> {
+  async receive(
+    response: HttpResponse,
+    partial: PartialFile,
+    intake: BodyIntake,
+    onWritten: (piece: Uint8Array) => void,
+  ): Promise<Received> {
     if (response.body === null) return { kind: 'ended' };
     const reader = pieceReader(response.body);
     this.startWindow();
@@ -91,16 +100,21 @@ export class TransferAttempt {
         }
         if (piece.done) return { kind: 'ended' };
         if (piece.value.length === 0) continue;
-        try {
-          await partial.write(piece.value);
-        } catch (error) {
-          return { kind: 'write-failed', error };
+        const taken = intake.take(piece.value);
+        if (taken.kind === 'refused') return taken;
+        if (taken.bytes.length > 0) {
+          try {
+            await partial.write(taken.bytes);
+          } catch (error) {
+            return { kind: 'write-failed', error };
+          }
         }
         if (this.watchdog.stopReason === 'cancelled') return { kind: 'stopped', reason: 'cancelled' };
+        // What arrived counts for the rate, an overlap that is only compared included.
         this.written += piece.value.length;
         // Each `downloadMinRateBytes` that arrive in time earn the body another `downloadStallMs`.
         if (this.written - this.windowStart >= this.limits.downloadMinRateBytes) this.startWindow();
-        onWritten(piece.value.length);
+        if (taken.bytes.length > 0) onWritten(taken.bytes);
       }
     } finally {
       this.watchdog.disarm();

@@ -69,6 +69,51 @@ describe('the failure table: each failure, its notice and its log line', () => {
       'the server would not send the rest of the video',
       'Error: Download failed: asked for the rest from byte 40, got refused (status 416, content-range none)',
     ],
+    [
+      { reason: 'resume', problem: 'unverified', from: 40, answer: { status: 206, contentRange: 'bytes 40-99/100' } },
+      'the server did not say which version of the video it sent',
+      'Error: Download failed: asked for the rest from byte 40, got unverified (status 206, content-range bytes 40-99/100)',
+    ],
+    [
+      { reason: 'resume', problem: 'coded', from: 40, answer: { status: 206, contentRange: null }, tries: 2 },
+      'the server would not send the rest of the video after 2 tries',
+      'Error: Download failed: asked for the rest from byte 40, got coded (status 206, content-range none)',
+    ],
+    [
+      { reason: 'not-video', answer: 'empty', status: 204, contentType: null },
+      'the server sent an empty answer',
+      'Error: Download failed: no video but an empty answer (status 204, content-type none)',
+    ],
+    [
+      { reason: 'not-video', answer: 'page', status: 200, contentType: 'text/html' },
+      'the server sent a web page instead of the video',
+      'Error: Download failed: no video but a web page (status 200, content-type text/html)',
+    ],
+    [
+      { reason: 'not-video', answer: 'data', status: 200, contentType: 'application/json' },
+      'the server sent data instead of the video',
+      'Error: Download failed: no video but data (status 200, content-type application/json)',
+    ],
+    [
+      { reason: 'not-video', answer: 'text', status: 200, contentType: 'text/plain' },
+      'the server sent text instead of the video',
+      'Error: Download failed: no video but text (status 200, content-type text/plain)',
+    ],
+    [
+      { reason: 'part', problem: 'hidden-range', answer: { status: 206, contentRange: null } },
+      'the server sent only part of the video',
+      'Error: Download failed: the first answer is a part of the video: hidden-range (status 206, content-range none)',
+    ],
+    [
+      { reason: 'part', problem: 'wrong-start', answer: { status: 206, contentRange: 'bytes 10-19/100' } },
+      'the server sent the wrong part of the video',
+      'Error: Download failed: the first answer is a part of the video: wrong-start (status 206, content-range bytes 10-19/100)',
+    ],
+    [
+      { reason: 'part', problem: 'not-whole', answer: { status: 200, contentRange: 'bytes 40-99/100' } },
+      'the server sent the wrong part of the video',
+      'Error: Download failed: the first answer is a part of the video: not-whole (status 200, content-range bytes 40-99/100)',
+    ],
   ])('%j', (failure, notice, log) => {
     expect(failureNotice(failure)).toBe(`Download failed: ${notice}`);
     expect(failureLogLine(failure)).toBe(log);

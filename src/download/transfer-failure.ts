@@ -2,8 +2,21 @@
 // line. The notice names no address, key or server text; the log line may, as it did when it was an error's text.
 import { innermostError } from './innermost-error';
 
-/** Why an answer to a request for the remainder cannot be joined to what the file holds. */
-export type JoinProblem = 'wrong-part' | 'changed' | 'refused';
+/**
+ * Why an answer to a request for the remainder cannot be joined to what the file holds: another part than asked,
+ * another version, a refusal (416, or several parts or none where one was asked), no validator where one was
+ * expected, or a body the browser decoded, whose bytes cannot be counted against the file's.
+ */
+export type JoinProblem = 'wrong-part' | 'changed' | 'refused' | 'unverified' | 'coded';
+
+/** An answer that is no video: none at all (204, 304, an empty body), a web page, data (JSON), other text or XML. */
+export type NotVideo = 'empty' | 'page' | 'data' | 'text';
+
+/**
+ * A first answer that is only part of the video, and cannot be made whole: it starts elsewhere than at byte 0, a
+ * 200 says it holds a part, or the browser hides which part it is.
+ */
+export type PartProblem = 'wrong-start' | 'not-whole' | 'hidden-range';
 
 /** The answer's own words on its part, for the log: its status and its Content-Range. */
 export type AnswerSeen = { status: number; contentRange: string | null };
@@ -21,6 +34,8 @@ export type TransferFailure = (
   | { reason: 'length'; declared: number; received: number }
   /** `from`: where the remainder was asked from. */
   | { reason: 'resume'; problem: JoinProblem; from: number; answer: AnswerSeen }
+  | { reason: 'not-video'; answer: NotVideo; status: number; contentType: string | null }
+  | { reason: 'part'; problem: PartProblem; answer: AnswerSeen }
   /** `tried`: the names tried, every one of them taken. */
   | { reason: 'no-name'; tried: number }
 ) & { tries?: number };
@@ -38,11 +53,38 @@ type Words<R extends FailureReason> = {
 const logged = (text: string) => `Error: Download failed: ${text}`;
 const platformError = (failure: { cause: unknown }) => String(innermostError(failure.cause));
 
+const wrongPart = 'the server sent the wrong part of the video';
+const refusedRemainder = 'the server would not send the rest of the video';
+
 const joinProblems: Record<JoinProblem, string> = {
-  'wrong-part': 'the server sent the wrong part of the video',
+  'wrong-part': wrongPart,
   changed: 'the video changed on the server while it downloaded',
-  refused: 'the server would not send the rest of the video',
+  refused: refusedRemainder,
+  unverified: 'the server did not say which version of the video it sent',
+  coded: refusedRemainder,
 };
+
+const notVideos: Record<NotVideo, string> = {
+  empty: 'the server sent an empty answer',
+  page: 'the server sent a web page instead of the video',
+  data: 'the server sent data instead of the video',
+  text: 'the server sent text instead of the video',
+};
+
+const notVideoLogged: Record<NotVideo, string> = {
+  empty: 'an empty answer',
+  page: 'a web page',
+  data: 'data',
+  text: 'text',
+};
+
+const partProblems: Record<PartProblem, string> = {
+  'wrong-start': wrongPart,
+  'not-whole': wrongPart,
+  'hidden-range': 'the server sent only part of the video',
+};
+
+const seen = ({ status, contentRange }: AnswerSeen) => `status ${status}, content-range ${contentRange ?? 'none'}`;
 
 const words: { [R in FailureReason]: Words<R> } = {
   status: {
@@ -72,10 +114,16 @@ const words: { [R in FailureReason]: Words<R> } = {
   resume: {
     notice: ({ problem }) => joinProblems[problem],
     log: ({ problem, from, answer }) =>
-      logged(
-        `asked for the rest from byte ${from}, got ${problem} ` +
-          `(status ${answer.status}, content-range ${answer.contentRange ?? 'none'})`,
-      ),
+      logged(`asked for the rest from byte ${from}, got ${problem} (${seen(answer)})`),
+  },
+  'not-video': {
+    notice: ({ answer }) => notVideos[answer],
+    log: ({ answer, status, contentType }) =>
+      logged(`no video but ${notVideoLogged[answer]} (status ${status}, content-type ${contentType ?? 'none'})`),
+  },
+  part: {
+    notice: ({ problem }) => partProblems[problem],
+    log: ({ problem, answer }) => logged(`the first answer is a part of the video: ${problem} (${seen(answer)})`),
   },
 };
 

@@ -18,6 +18,11 @@ export type Limits = {
   downloadRetryWaitMs: number;
   /** The longest wait a server's Retry-After is granted. */
   downloadRetryAfterMaxMs: number;
+  /**
+   * Where no validator tells the version (a browser that is not shown one), the remainder is asked for from this
+   * many bytes before the file's end, and joined only if those bytes match the file's last ones.
+   */
+  downloadOverlapBytes: number;
   /** The most of a lookup reply that is read; real replies are a few kB. */
   lookupReplyBytes: number;
   /**
@@ -52,6 +57,7 @@ export const defaultLimits: Limits = Object.freeze({
   downloadAttempts: 5,
   downloadRetryWaitMs: 1000,
   downloadRetryAfterMaxMs: 30_000,
+  downloadOverlapBytes: 64 * 1024,
   lookupReplyBytes: 1024 * 1024,
   lookupAddressBytes: 16 * 1024,
   maxRedirects: 5,

@@ -1,8 +1,35 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { circles, folderGraph } from './folder-graph';
 import { architecturePage, drawFolders, pictureEnd, pictureIn, pictureStart, withPicture } from './folder-picture';
+
+// A path the page names in backticks: one under `src/`, or any name ending as a source or page file does. A
+// segment in capitals (`NAME`) or a `*` stands for many and is not a path.
+const namedPath = /^[\w./-]*\.(?:tsx?|jsx?|json|md)$|^src\/[\w./-]*$/;
+const placeholder = /(^|\/)([A-Z][A-Z_]*|\*)(\/|\.|$)/;
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+}
+
+/**
+ * The paths `page` names in backticks that are not in the tree at `root`: a path with a folder is read from the root
+ * or, as the page leaves `src/` out, from `src/`; a bare file name must be somewhere under `src/`.
+ */
+function missingPaths(root: string, page: string): string[] {
+  const named = [...page.matchAll(/`([^`\s]+)`/g)].map((match) => match[1]);
+  const paths = [...new Set(named.filter((name) => namedPath.test(name) && !placeholder.test(name)))];
+  const srcFiles = new Set(filesUnder(path.join(root, 'src')));
+  return paths.filter((name) =>
+    name.includes('/')
+      ? !existsSync(path.join(root, name)) && !existsSync(path.join(root, 'src', name))
+      : !srcFiles.has(name),
+  );
+}
 
 const graphOf = (edges: [string, string[]][]) => new Map(edges.map(([from, to]) => [from, new Set(to)]));
 
@@ -70,5 +97,33 @@ describe('the picture of the folders', () => {
     const graph = folderGraph(root);
     const page = readFileSync(path.join(root, architecturePage), 'utf8');
     expect(pictureIn(page)).toBe(drawFolders(graph, circles(graph)));
+  });
+
+  it('finds the paths a page names that the tree does not hold', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'named-paths-'));
+    try {
+      mkdirSync(path.join(root, 'src/download'), { recursive: true });
+      mkdirSync(path.join(root, 'lint'));
+      writeFileSync(path.join(root, 'src/download/retry-policy.ts'), '');
+      writeFileSync(path.join(root, 'lint/import-layers.js'), '');
+      const page = [
+        'Kept: `download/retry-policy.ts`, `src/download/retry-policy.ts`, `src/download`, `lint/import-layers.js`,',
+        '`retry-policy.ts`, `src/platform/NAME/index.ts`, `tools/*`, `import/no-restricted-paths`, `Range: bytes=0-`.',
+        'Gone: `download/retry-wait.ts`, `src/saved-video`, `reply-rules.ts`, `lint/retry-policy.ts`.',
+      ].join('\n');
+      expect(missingPaths(root, page)).toEqual([
+        'download/retry-wait.ts',
+        'src/saved-video',
+        'reply-rules.ts',
+        'lint/retry-policy.ts',
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it(`in ${architecturePage} names only paths that exist`, () => {
+    const root = path.resolve(__dirname, '../..');
+    expect(missingPaths(root, readFileSync(path.join(root, architecturePage), 'utf8'))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-// The stand-in's media server: the demo video, bodies of any size, two that fail on purpose, and bodies whose
-// every answer is cut after a number of bytes, with ranges honoured, as a phone network that keeps dropping.
+// The stand-in's media server: the demo video, bodies of any size, two that fail on purpose, bodies whose every
+// answer is cut after a number of bytes, with ranges honoured, as a phone network that keeps dropping, and the
+// answers that are no plain video (media-faults.ts).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -9,6 +10,7 @@ import type { RouteHandler } from '../loopback-server';
 
 import { answerPreflight, corsHeaders } from './cors';
 import { mediaPaths } from './demo-links';
+import { serveFault } from './media-faults';
 
 export const demoVideoFile = path.join(__dirname, 'media', 'demo.mp4');
 
@@ -102,7 +104,14 @@ const cutRoute = /^\/media\/cut\/(\d{1,15})\/(\d{1,15})$/;
 export const cutMediaPath = (every: number, length: number) => `/media/cut/${every}/${length}`;
 
 // Range (bytes=N-) and If-Range (against its ETag) honoured; the connection is closed once EVERY bytes have left.
-async function serveCut(req: IncomingMessage, res: ServerResponse, every: number, length: number): Promise<void> {
+// `?validators=none`: no ETag, so that the remainder can only be joined by an overlap.
+async function serveCut(
+  req: IncomingMessage,
+  res: ServerResponse,
+  every: number,
+  length: number,
+  validators: boolean,
+): Promise<void> {
   const etag = `"cut-${every}-${length}"`;
   const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
   const ifRange = req.headers['if-range'];
@@ -118,7 +127,7 @@ async function serveCut(req: IncomingMessage, res: ServerResponse, every: number
     'content-type': 'video/mp4',
     'content-length': length - from,
     'accept-ranges': 'bytes',
-    etag,
+    ...(validators ? { etag } : {}),
   });
   const to = Math.min(length, from + every);
   if (req.method === 'HEAD' || to === length) {
@@ -131,8 +140,10 @@ async function serveCut(req: IncomingMessage, res: ServerResponse, every: number
   res.write(patternChunk(to - 1, 1), () => res.socket?.destroy());
 }
 
-async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  const { pathname } = url;
   const head = req.method === 'HEAD';
+  if (serveFault(req, res, url)) return true;
   if (pathname === mediaPaths.video) {
     const { size } = await stat(demoVideoFile);
     res.writeHead(200, { ...corsHeaders, 'content-type': 'video/mp4', 'content-length': size });
@@ -155,7 +166,13 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
   }
   const cut = cutRoute.exec(pathname);
   if (cut) {
-    await serveCut(req, res, Math.max(1, Number(cut[1])), Number(cut[2]));
+    await serveCut(
+      req,
+      res,
+      Math.max(1, Number(cut[1])),
+      Number(cut[2]),
+      url.searchParams.get('validators') !== 'none',
+    );
     return true;
   }
   if (pathname === mediaPaths.broken) {
@@ -177,12 +194,12 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, pathname: s
 }
 
 export const mediaRoutes: RouteHandler = (req, res) => {
-  const { pathname } = new URL(req.url ?? '/', 'http://stand-in');
-  if (!pathname.startsWith('/media/')) return false;
+  const url = new URL(req.url ?? '/', 'http://stand-in');
+  if (!url.pathname.startsWith('/media/')) return false;
   if (answerPreflight(req, res)) return true;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { ...corsHeaders, allow: 'GET, HEAD, OPTIONS' }).end();
     return true;
   }
-  return serveMedia(req, res, pathname);
+  return serveMedia(req, res, url);
 };

@@ -25,8 +25,10 @@ export interface HttpPort {
   /** True where the platform follows redirects itself and hides them (a browser); false where each 3xx is seen. */
   readonly followsRedirectsItself: boolean;
   /**
-   * True in a browser: a request to another origin that carries a header outside CORS's short safe list (If-Range,
-   * say) first asks the server's leave, which media servers often refuse. `Range: bytes=N-` is on the list.
+   * True in a browser, where CORS applies. A request to another origin that carries a header outside CORS's short
+   * safe list (If-Range, say) first asks the server's leave, which media servers often refuse; `Range: bytes=N-` is
+   * on the list. And an answer from another origin shows only the headers its server exposes: Content-Encoding,
+   * Content-Range, ETag and Last-Modified may read as absent (Content-Length and Content-Type always show).
    */
   readonly corsPreflights?: boolean;
   /** Sends one GET. Where redirects are seen, a 3xx comes back as it is. */
