@@ -182,7 +182,9 @@ test.describe('download in Chromium', () => {
         .toHaveLength(1);
 
       expect(downloads).toEqual([]);
-      expect(await privateFiles(page)).toEqual([]);
+      // Nothing but what a failed job keeps of its partial file for a Try again, with its row.
+      expect((await privateFiles(page)).filter((name) => !/^\.kept-.+\.part$/.test(name))).toEqual([]);
+      await expect(page.getByTestId('job-row').getByRole('button', { name: /^Try again/ })).toBeVisible();
       await expect(page.getByText('Download Complete', { exact: true })).toHaveCount(0);
       await expect(page.getByTestId('progress-card')).toHaveCount(0);
       await expect(page.getByText('Download', { exact: true })).toBeVisible();
