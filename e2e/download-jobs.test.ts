@@ -136,4 +136,29 @@ test.describe('download jobs, in Chromium', () => {
     );
     await context.close();
   });
+
+  test('a second tab never takes over a running job; once its page is closed, the job is "Interrupted" there', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    const saved = first.waitForEvent('download');
+    await lookUp(first, demoLinks.pacedMedia2.link);
+    await first.getByText('Download', { exact: true }).click();
+    await saved;
+    await lookUp(first, demoLinks.pacedMedia.link);
+    await first.getByText('Download', { exact: true }).click();
+    await expect.poll(async () => (await rowBars(first))[0] ?? 0).toBeGreaterThanOrEqual(10);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    // Its list has been read from the database the jobs are kept in: the first video's row is there.
+    await expect(second.getByTestId('saved-list-row')).toHaveCount(1);
+    await expect(rows(second)).toHaveCount(0);
+    await expect(rows(first)).toHaveCount(1);
+
+    await first.close();
+    await second.reload();
+    await expect(rows(second).getByTestId('job-status')).toHaveText('Interrupted');
+  });
 });
