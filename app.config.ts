@@ -21,7 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'cliphaven',
     // The icons, the splash image and the favicon are drawn by `npm run icons` (tools/app-icons) in the header's colours.
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    // Light or dark as the system is set; the screen draws the matching theme.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'app.cliphaven.android',
@@ -57,7 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Portrait only; Expo's "portrait" also lets an iPhone turn the screen upside down.
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         CFBundleDevelopmentRegion: 'en_US',
-        CFBundleLocalizations: ['en'],
         // Saved videos live in the documents directory; these let the Files app show and open them.
         UIFileSharingEnabled: true,
         LSSupportsOpeningDocumentsInPlace: true,
@@ -75,6 +75,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
       'expo-status-bar',
+      // The languages of the catalogue (src/i18n): iOS resolves the app's language, and with it the layout's
+      // direction, against this list, and Android 13 and later offer it under the app's own language setting.
+      ['expo-localization', { supportedLocales: ['en', 'es', 'pt-BR', 'hi', 'id', 'tr', 'ar'] }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F9BE7C' },

@@ -155,13 +155,21 @@ describe('expo prebuild', () => {
     expect(xcodeProject).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
     const extension = await readFile(path.join(project, 'ios/ShareExtension/ShareExtension-Info.plist'), 'utf8');
     expect(extension).toMatch(/<key>NSExtensionActivationSupportsText<\/key>\s*<true\/>/);
-    // expo-system-ui carries the light theme and the white root background into both projects.
+    // expo-system-ui carries the system's light or dark and the white root background into both projects.
     const values = (name: string) =>
       readFile(path.join(project, `android/app/src/main/res/values/${name}.xml`), 'utf8');
-    expect(await values('strings')).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(await values('strings')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+    );
     const colors = await values('colors');
     expect(colors).toMatch(/<color name="activityBackground">#FFFFFF<\/color>/);
-    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/);
+    // The catalogue's languages: iOS picks the app's language, and with it the layout's direction, from this list;
+    // Android mirrors the layout only in an app that supports right to left.
+    expect(plist).toMatch(
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>es<\/string>\s*<string>pt-BR<\/string>\s*<string>hi<\/string>\s*<string>id<\/string>\s*<string>tr<\/string>\s*<string>ar<\/string>\s*<\/array>/,
+    );
+    expect(manifest).toMatch(/<application [^>]*android:supportsRtl="true"/);
     expect(plist).toMatch(/<key>RCTRootViewBackgroundColor<\/key>\s*<integer>4294967295<\/integer>/);
     // The launcher icons, the adaptive icon's ground and the splash screen in the header colour.
     for (const name of ['iconBackground', 'splashscreen_background'])

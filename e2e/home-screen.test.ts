@@ -155,3 +155,62 @@ test.describe('home screen in Chromium', () => {
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('home screen in Chromium, themed as the system is set', () => {
+  for (const [scheme, contrast, colours] of [
+    [
+      'light',
+      'no-preference',
+      {
+        screen: 'rgb(255, 255, 255)',
+        header: 'rgb(249, 190, 124)',
+        text: 'rgb(13, 37, 63)',
+        clear: 'rgb(228, 100, 114)',
+      },
+    ],
+    [
+      'light',
+      'more',
+      {
+        screen: 'rgb(255, 255, 255)',
+        header: 'rgb(249, 190, 124)',
+        text: 'rgb(13, 37, 63)',
+        clear: 'rgb(194, 56, 75)',
+      },
+    ],
+    [
+      'dark',
+      'no-preference',
+      { screen: 'rgb(11, 23, 36)', header: 'rgb(74, 49, 25)', text: 'rgb(232, 238, 245)', clear: 'rgb(228, 100, 114)' },
+    ],
+    [
+      'dark',
+      'more',
+      { screen: 'rgb(11, 23, 36)', header: 'rgb(74, 49, 25)', text: 'rgb(232, 238, 245)', clear: 'rgb(194, 56, 75)' },
+    ],
+  ] as const) {
+    test(`draws the ${scheme} theme${contrast === 'more' ? ' with more contrast' : ''}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme, contrast });
+      await page.goto('/');
+      await expect(page.getByRole('main')).toHaveCSS('background-color', colours.screen);
+      await expect(page.getByTestId('top-container')).toHaveCSS('background-color', colours.header);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('color', colours.text);
+      await expect(page.getByText('How to use ClipHaven')).toHaveCSS('color', colours.text);
+      await expect(page.getByRole('button', { name: 'Clear', exact: true })).toHaveCSS(
+        'background-color',
+        colours.clear,
+      );
+      if (scheme === 'dark' && contrast === 'no-preference') {
+        await expect.poll(() => page.evaluate(() => document.fonts.check('16px Poppins_700Bold'))).toBe(true);
+        await page.screenshot({ path: 'test-results/home-screen-dark.png' });
+      }
+    });
+  }
+
+  test('follows the system when it changes from light to dark', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.getByRole('main')).toHaveCSS('background-color', 'rgb(11, 23, 36)');
+  });
+});

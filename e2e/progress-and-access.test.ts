@@ -75,7 +75,7 @@ test.describe('progress and access in Chromium', () => {
       }
     });
     const box = async (locator: ReturnType<Page['getByText']>) => (await locator.boundingBox())!;
-    const title = await box(page.getByRole('heading'));
+    const title = await box(page.getByRole('heading', { level: 1 }));
     const field = await box(page.getByRole('textbox', { name: 'Post link' }));
     const buttons = await box(page.getByText('Generate Download File', { exact: true }));
     const header = await box(page.getByTestId('top-container'));

@@ -89,7 +89,9 @@ test.describe('the list of saved videos in Chromium', () => {
     ];
     expect(await shown(page)).toEqual(expected);
     // On the web the browser has the file: the name, its size and date, and Remove only.
-    await expect(rows(page).first()).toContainText(/\d+(\.\d)? (B|kB|MB) · \d{4}-\d\d-\d\d \d\d:\d\d/);
+    await expect(rows(page).first()).toContainText(
+      /\d+(\.\d)? (B|kB|MB) · [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d [AP]M/,
+    );
     await expect(rows(page).first().getByRole('button')).toHaveText(['Remove']);
 
     await page.reload();

@@ -1,10 +1,10 @@
 // Which folder may import which, for import/no-restricted-paths: the app uses the screen, the screen the behaviours,
-// the behaviours the shared services, widgets, settings and util, which import no behaviour. A behaviour uses
+// the behaviours the shared catalogue, services, widgets, settings and util, which import no behaviour. A behaviour uses
 // notices and, where named below, a type module of another behaviour; never the screen or the app. The shipped app
 // imports no tool, benchmark, browser test, relay file or build and lint config; the relay imports only the app
 // modules it shares; a tool starts the relay through its Node composition and reaches into nothing else of it.
 const behaviours = ['lookup', 'download', 'ads', 'notices', 'saved-list', 'saved-file', 'share-intake'];
-const shared = ['platform', 'ui', 'settings', 'util'];
+const shared = ['i18n', 'platform', 'ui', 'settings', 'util'];
 const src = (folder) => `./src/${folder}`;
 
 /** What a behaviour may take from another, besides notices: `typesFrom[importer][imported]`, relative to it. */

@@ -21,6 +21,7 @@ describe('layer rule', () => {
     ['a behaviour reaches into another', 'src/ads/fixture.ts', "import '@/download/download-flow';"],
     ['notices import a behaviour', 'src/notices/fixture.ts', "import '@/download/transfer-failure';"],
     ['the screen imports the app root', 'src/home/fixture.ts', "import '@/app/app';"],
+    ['the catalogue imports a behaviour', 'src/i18n/fixture.ts', "import '@/notices/notice';"],
     ['the app imports a tool', 'src/download/fixture.ts', "import '../../tools/loopback-server';"],
     ['the app imports the lint zones', 'src/util/fixture.ts', "import '../../lint/import-layers';"],
     ['the relay imports the screen', 'relay/fixture.ts', "import '../src/home/home-store';"],
@@ -33,6 +34,7 @@ describe('layer rule', () => {
   it.each([
     ['a behaviour uses a shared service', 'src/download/fixture.ts', "import '@/platform/http/watchdog';"],
     ['a behaviour uses notices', 'src/lookup/fixture.ts', "import '@/notices/notice';"],
+    ['a widget speaks through the catalogue', 'src/ui/fixture.tsx', "import '@/i18n/i18n';"],
     [
       'the ads take the download run type',
       'src/ads/fixture.ts',

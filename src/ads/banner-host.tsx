@@ -3,12 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AdsPort, BannerAd } from '@/ads/ads-sdk-port';
 
-type Props = { ad: BannerAd | undefined; BannerView: AdsPort['BannerView'] };
+type Props = {
+  ad: BannerAd | undefined;
+  BannerView: AdsPort['BannerView'];
+  /** The region's name, for screen readers. */ label: string;
+};
 
-export function BannerHost({ ad, BannerView }: Props) {
+// The banner is a region of its own, named, so that screen readers can tell it from the screen.
+export function BannerHost({ ad, BannerView, label }: Props) {
   if (!ad) return null;
   return (
-    <View testID="banner-host" style={styles.host}>
+    <View testID="banner-host" role="region" aria-label={label} style={styles.host}>
       <BannerView ad={ad} />
     </View>
   );

@@ -2,26 +2,37 @@
 // change the consent choice, and the privacy policy where the build names one.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { t } from '@/i18n/i18n';
+import { usePalette } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
 
 import type { AdsSession } from './ads-session';
 import { bannerSize } from './banner';
 
 export const privacyLineTexts = {
-  choices: 'Privacy choices',
-  policy: 'Privacy policy',
-} as const;
+  get choices() {
+    return t('home.privacyChoices');
+  },
+  get policy() {
+    return t('home.privacyPolicy');
+  },
+};
 
 type Props = { ads: AdsSession };
 
 export function PrivacyLine({ ads }: Props) {
   const choices = ads.privacyOptionsRequired;
   const policy = ads.hasPrivacyPolicy;
+  const palette = usePalette();
   if (!choices && !policy) return null;
   return (
     // The banner lies over the screen's bottom edge: the line keeps clear of it.
-    <View testID="privacy-line" style={[styles.line, { marginBottom: ads.bannerAd ? bannerSize.height : 0 }]}>
+    <View
+      testID="privacy-line"
+      style={[
+        styles.line,
+        { backgroundColor: palette.background, marginBottom: ads.bannerAd ? bannerSize.height : 0 },
+      ]}>
       {choices ? (
         <LineLink role="button" text={privacyLineTexts.choices} onPress={() => void ads.openPrivacyOptions()} />
       ) : null}
@@ -47,7 +58,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 24,
     paddingVertical: 6,
-    backgroundColor: colors.background,
   },
   link: { fontSize: 12, textDecorationLine: 'underline' },
 });

@@ -3,10 +3,17 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider, SafeAreaView } fr
 
 import { platformPorts } from '@/app/platform-ports';
 import { HomeScreen } from '@/home/home-screen';
-import { colors } from '@/ui/theme';
+import { startCatalogue } from '@/i18n/i18n';
+import { preferredLanguageTags } from '@/platform/locale/locale';
+import { PaletteProvider } from '@/ui/theme';
 import { useAppFonts } from '@/app/app-fonts';
 import { NoticeToastHost } from '@/notices/notice-toast-host';
 import { SystemBars } from '@/app/system-bars';
+import { useAppPalette } from '@/app/app-palette';
+import { applyLayoutDirection } from '@/app/layout-direction';
+
+// The language is the device's, picked before anything is drawn or said.
+applyLayoutDirection(startCatalogue(preferredLanguageTags()));
 
 const ports = platformPorts();
 
@@ -24,24 +31,28 @@ const initialMetrics: Metrics | null =
       }
     : initialWindowMetrics;
 
-// The app root: system bar colours, the Poppins faces and the only screen, drawn without waiting for the faces.
+// The app root: the theme, system bar colours, the Poppins faces and the only screen, drawn without waiting for the
+// faces.
 export function App() {
   useAppFonts();
+  const palette = useAppPalette();
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <SystemBars />
-      {/* The screen ends where the navigation bar begins, so the banner at its bottom edge stays in sight. */}
-      <SafeAreaView edges={['bottom']} style={styles.page}>
-        <View style={styles.app}>
-          <HomeScreen ports={ports} />
-        </View>
-      </SafeAreaView>
-      <NoticeToastHost />
-    </SafeAreaProvider>
+    <PaletteProvider value={palette}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <SystemBars />
+        {/* The screen ends where the navigation bar begins, so the banner at its bottom edge stays in sight. */}
+        <SafeAreaView edges={['bottom']} style={[styles.page, { backgroundColor: palette.background }]}>
+          <View style={styles.app}>
+            <HomeScreen ports={ports} />
+          </View>
+        </SafeAreaView>
+        <NoticeToastHost />
+      </SafeAreaProvider>
+    </PaletteProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
+  page: { flex: 1, alignItems: 'center' },
   app: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? webColumnWidth : undefined },
 });

@@ -20,3 +20,36 @@ describe('ProgressCard', () => {
     expect(screen.queryByTestId('progress-bytes')).toBeNull();
   });
 });
+
+describe('what screen readers hear of the progress', () => {
+  const spoken = () => screen.getByTestId('progress-spoken');
+
+  it('changes only at each step of ten percent, in its own polite live region', () => {
+    const card = (percent: number) => (
+      <ProgressCard progress={`${percent}%`} percent={percent} bytes="" onCancel={() => undefined} />
+    );
+    const { rerender } = render(card(0));
+    expect(spoken().props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByTestId('progress-text').props.accessibilityLiveRegion).toBeUndefined();
+    const heard: string[] = [];
+    for (const percent of [0, 4, 9, 10, 17, 29, 30, 99, 100]) {
+      rerender(card(percent));
+      const text = String(spoken().props.children);
+      if (heard.at(-1) !== text) heard.push(text);
+    }
+    expect(heard).toEqual([
+      'Downloading File: 0%',
+      'Downloading File: 10%',
+      'Downloading File: 20%',
+      'Downloading File: 30%',
+      'Downloading File: 90%',
+      'Downloading File: 100%',
+    ]);
+  });
+
+  it('says once that a download of unknown length is under way', () => {
+    const { rerender } = render(<ProgressCard progress="1.4 MB" percent={null} bytes="" onCancel={() => undefined} />);
+    rerender(<ProgressCard progress="2.9 MB" percent={null} bytes="" onCancel={() => undefined} />);
+    expect(spoken()).toHaveTextContent('Download progress');
+  });
+});

@@ -1,4 +1,7 @@
-import { bytesLine, bytesText, progressPercent, progressText } from './progress';
+import { startCatalogue } from '@/i18n/i18n';
+import { sizeText } from '@/i18n/formats';
+
+import { bytesLine, progressPercent, progressText } from './progress';
 
 describe('progressText', () => {
   it.each([
@@ -36,7 +39,8 @@ describe('progressText', () => {
   });
 });
 
-describe('bytesText', () => {
+// The card's sizes come from the one size formatter that the list uses too.
+describe('sizeText on the card', () => {
   it.each([
     [999, '999 B'],
     [1000, '1.0 kB'],
@@ -48,9 +52,9 @@ describe('bytesText', () => {
     [1_450_000, '1.5 MB'],
     [268_435_456, '268.4 MB'],
     [3_000_000_000, '3.0 GB'],
-    [5e15, '5000.0 TB'],
+    [5e15, '5,000.0 TB'], // grouped as the locale groups digits
   ])('%i bytes read %s', (bytes, text) => {
-    expect(bytesText(bytes)).toBe(text);
+    expect(sizeText(bytes)).toBe(text);
   });
 });
 
@@ -65,5 +69,27 @@ describe('the bar and the bytes line', () => {
   ])('%i of %i bytes: the bar at %s, the line "%s"', (receivedBytes, totalBytes, percent, line) => {
     expect(progressPercent({ receivedBytes, totalBytes })).toBe(percent);
     expect(bytesLine({ receivedBytes, totalBytes })).toBe(line);
+  });
+});
+
+describe("the card's texts in the user's language", () => {
+  afterEach(() => {
+    startCatalogue(['en-US']);
+  });
+
+  it.each([
+    [
+      'tr-TR',
+      { receivedBytes: 42, totalBytes: 100, reconnect: { attempt: 2, of: 5 } },
+      '%42, yeniden bağlanıyor (deneme 2/5)',
+      '42 B / 100 B',
+    ],
+    ['hi-IN', { receivedBytes: 1_200_000, totalBytes: 4_200_000 }, '29%', '4.2 MB में से 1.2 MB'],
+    ['ar-EG', { receivedBytes: 1_200_000, totalBytes: 4_200_000 }, '٢٩٪؜', '١٫٢ م.ب من ٤٫٢ م.ب'],
+    ['es-ES', { receivedBytes: 1_450_000, totalBytes: -1 }, '1,5 MB', ''],
+  ] as const)('in %s, %j reads "%s" beside "%s"', (locale, report, text, line) => {
+    startCatalogue([locale]);
+    expect(progressText(report)).toBe(text);
+    expect(bytesLine(report)).toBe(line);
   });
 });

@@ -1,4 +1,7 @@
-// What the progress card shows for one report: its text (a percentage, or the bytes so far when the length is
+import { countText, percentText, sizeText } from '@/i18n/formats';
+import { t } from '@/i18n/i18n';
+
+// What the progress card shows for one report, in the user's language: its text (a percentage, or the bytes so far when the length is
 // unknown, and that it reconnects after a break), how full its bar is, and its bytes line.
 
 export type ProgressReport = {
@@ -13,26 +16,15 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-const units = ['kB', 'MB', 'GB', 'TB'] as const;
-
-/** Bytes in decimal units with one decimal place ("1.4 MB"); plain bytes below 1 kB. */
-export function bytesText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
-  // Each unit is rounded from the bytes themselves: 999 950 bytes read "1.0 MB", never "1000.0 kB".
-  for (let unit = 0; ; unit += 1) {
-    const tenths = roundHalfUp(bytes / 10 ** (3 * (unit + 1) - 1));
-    if (tenths < 10000 || unit === units.length - 1) return `${(tenths / 10).toFixed(1)} ${units[unit]}`;
-  }
-}
-
+/** The card's text: the percentage, or the bytes so far when no length is declared, and a reconnection under way. */
 export function progressText({ receivedBytes, totalBytes, reconnect }: ProgressReport): string {
-  const part = totalBytes <= 0 ? bytesText(receivedBytes) : `${roundHalfUp((receivedBytes / totalBytes) * 100)}%`;
-  return reconnect === undefined ? part : `${part}, ${reconnectText(reconnect)}`;
-}
-
-/** "reconnecting (attempt 2 of 5)" */
-export function reconnectText({ attempt, of }: { attempt: number; of: number }): string {
-  return `reconnecting (attempt ${attempt} of ${of})`;
+  const part = totalBytes <= 0 ? sizeText(receivedBytes) : percentText(roundHalfUp((receivedBytes / totalBytes) * 100));
+  if (reconnect === undefined) return part;
+  return t('progress.reconnecting', {
+    progress: part,
+    attempt: countText(reconnect.attempt),
+    of: countText(reconnect.of),
+  });
 }
 
 /** How full the bar is, 0 to 100; null when no length is declared (the bar then shows activity only). */
@@ -43,7 +35,9 @@ export function progressPercent({ receivedBytes, totalBytes }: ProgressReport): 
 
 /** "1.2 MB of 4.2 MB"; empty when no length is declared, since the card's text already reads the bytes. */
 export function bytesLine({ receivedBytes, totalBytes }: ProgressReport): string {
-  return totalBytes <= 0 ? '' : `${bytesText(receivedBytes)} of ${bytesText(totalBytes)}`;
+  return totalBytes <= 0
+    ? ''
+    : t('progress.bytesOf', { received: sizeText(receivedBytes), total: sizeText(totalBytes) });
 }
 
 /** What the progress card shows of a running download. */

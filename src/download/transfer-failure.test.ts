@@ -1,3 +1,5 @@
+import { startCatalogue } from '@/i18n/i18n';
+
 import { failureLogLine, failureNotice, type TransferFailure } from './transfer-failure';
 
 const url = 'https://cdn.example/v.mp4?sig=abc';
@@ -126,5 +128,34 @@ describe('the failure table: each failure, its notice and its log line', () => {
       { reason: 'unreachable', cause: new Error(`getaddrinfo ENOTFOUND ${url}`) },
     ];
     for (const failure of failures) expect(failureNotice(failure)).not.toMatch(/cdn\.example|sig=/);
+  });
+});
+
+describe("the failure's notice in the user's language", () => {
+  afterEach(() => {
+    startCatalogue(['en-US']);
+  });
+
+  it.each([
+    [
+      'en-US',
+      { reason: 'broken', cause: new Error('reset'), tries: 3 },
+      'Download failed: the connection broke after 3 tries',
+    ],
+    ['es-MX', { reason: 'stalled', tries: 5 }, 'La descarga falló: el servidor dejó de enviar datos tras 5 intentos'],
+    ['pt-BR', { reason: 'status', status: 403, url }, 'O download falhou: o servidor respondeu 403'],
+    [
+      'hi-IN',
+      { reason: 'no-space', cause: new Error('ENOSPC'), tries: 2 },
+      'डाउनलोड विफल (2 प्रयासों के बाद): जगह नहीं बची',
+    ],
+    ['tr-TR', { reason: 'no-answer', tries: 4 }, 'İndirme 4 denemeden sonra başarısız oldu: sunucu yanıt vermedi'],
+    ['ar-EG', { reason: 'broken', cause: new Error('reset'), tries: 2 }, 'فشل التنزيل بعد محاولتين: انقطع الاتصال'],
+    ['ar-EG', { reason: 'stalled', tries: 5 }, 'فشل التنزيل بعد 5 محاولات: توقّف الخادم عن الإرسال'],
+  ] as [string, TransferFailure, string][])('in %s: %j', (locale, failure, notice) => {
+    startCatalogue([locale]);
+    expect(failureNotice(failure)).toBe(notice);
+    // The log stays English, whatever the user reads.
+    expect(failureLogLine(failure)).not.toMatch(/[^\x00-\x7F]/);
   });
 });

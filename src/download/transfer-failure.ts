@@ -1,5 +1,8 @@
-// Every way a download can fail, each described once: what the user reads in the red notice, and the debug log's
-// line. The notice names no address, key or server text; the log line may, as it did when it was an error's text.
+// Every way a download can fail, each described once: what the user reads in the red notice (from the catalogue),
+// and the debug log's line, which stays English. The notice names no address, key or server text; the log line
+// may, as it did when it was an error's text.
+import { t } from '@/i18n/i18n';
+
 import { innermostError } from './innermost-error';
 
 /**
@@ -43,7 +46,7 @@ export type TransferFailure = (
 export type FailureReason = TransferFailure['reason'];
 
 type Words<R extends FailureReason> = {
-  /** What follows "Download failed: " in the notice. */
+  /** What follows "Download failed: " in the notice, in the user's language. */
   notice(failure: Extract<TransferFailure, { reason: R }>): string;
   log(failure: Extract<TransferFailure, { reason: R }>): string;
 };
@@ -53,23 +56,20 @@ type Words<R extends FailureReason> = {
 const logged = (text: string) => `Error: Download failed: ${text}`;
 const platformError = (failure: { cause: unknown }) => String(innermostError(failure.cause));
 
-const wrongPart = 'the server sent the wrong part of the video';
-const refusedRemainder = 'the server would not send the rest of the video';
+const joinProblems = {
+  'wrong-part': 'failure.wrongPart',
+  changed: 'failure.changed',
+  refused: 'failure.refused',
+  unverified: 'failure.unverified',
+  coded: 'failure.refused',
+} as const satisfies Record<JoinProblem, string>;
 
-const joinProblems: Record<JoinProblem, string> = {
-  'wrong-part': wrongPart,
-  changed: 'the video changed on the server while it downloaded',
-  refused: refusedRemainder,
-  unverified: 'the server did not say which version of the video it sent',
-  coded: refusedRemainder,
-};
-
-const notVideos: Record<NotVideo, string> = {
-  empty: 'the server sent an empty answer',
-  page: 'the server sent a web page instead of the video',
-  data: 'the server sent data instead of the video',
-  text: 'the server sent text instead of the video',
-};
+const notVideos = {
+  empty: 'failure.emptyAnswer',
+  page: 'failure.webPage',
+  data: 'failure.data',
+  text: 'failure.text',
+} as const satisfies Record<NotVideo, string>;
 
 const notVideoLogged: Record<NotVideo, string> = {
   empty: 'an empty answer',
@@ -78,51 +78,50 @@ const notVideoLogged: Record<NotVideo, string> = {
   text: 'text',
 };
 
-const partProblems: Record<PartProblem, string> = {
-  'wrong-start': wrongPart,
-  'not-whole': wrongPart,
-  'hidden-range': 'the server sent only part of the video',
-};
+const partProblems = {
+  'wrong-start': 'failure.wrongPart',
+  'not-whole': 'failure.wrongPart',
+  'hidden-range': 'failure.onlyPart',
+} as const satisfies Record<PartProblem, string>;
 
 const seen = ({ status, contentRange }: AnswerSeen) => `status ${status}, content-range ${contentRange ?? 'none'}`;
 
 const words: { [R in FailureReason]: Words<R> } = {
   status: {
-    notice: ({ status }) => `the server answered ${status}`,
+    notice: ({ status }) => t('failure.status', { status: String(status) }),
     log: ({ status, url }) => logged(`status ${status} from ${url}`),
   },
-  unreachable: { notice: () => 'the server could not be reached', log: platformError },
-  'no-answer': { notice: () => 'the server did not answer', log: () => logged('the server did not answer in time') },
-  redirect: { notice: () => 'the server sent it elsewhere', log: ({ refusal }) => logged(refusal) },
-  broken: { notice: () => 'the connection broke', log: platformError },
-  stalled: { notice: () => 'the server stopped sending', log: () => logged('the server stopped sending') },
+  unreachable: { notice: () => t('failure.unreachable'), log: platformError },
+  'no-answer': { notice: () => t('failure.noAnswer'), log: () => logged('the server did not answer in time') },
+  redirect: { notice: () => t('failure.redirect'), log: ({ refusal }) => logged(refusal) },
+  broken: { notice: () => t('failure.broken'), log: platformError },
+  stalled: { notice: () => t('failure.stalled'), log: () => logged('the server stopped sending') },
   length: {
-    notice: ({ declared, received }) =>
-      received < declared ? 'the connection broke' : 'the server sent more than it said',
+    notice: ({ declared, received }) => (received < declared ? t('failure.broken') : t('failure.tooLong')),
     log: ({ declared, received }) => logged(`${received} bytes arrived of the ${declared} declared`),
   },
-  'no-space': { notice: () => 'no space left', log: platformError },
-  write: { notice: () => 'the video could not be saved', log: platformError },
+  'no-space': { notice: () => t('failure.noSpace'), log: platformError },
+  write: { notice: () => t('failure.write'), log: platformError },
   'no-name': {
-    notice: () => 'no free file name',
+    notice: () => t('failure.noName'),
     log: ({ tried }) => logged(`no free file name after ${tried} tries`),
   },
   'not-web': {
-    notice: () => 'the address is not a web address',
+    notice: () => t('failure.notWeb'),
     log: ({ scheme }) => logged(`a ${scheme} address is not fetched`),
   },
   resume: {
-    notice: ({ problem }) => joinProblems[problem],
+    notice: ({ problem }) => t(joinProblems[problem]),
     log: ({ problem, from, answer }) =>
       logged(`asked for the rest from byte ${from}, got ${problem} (${seen(answer)})`),
   },
   'not-video': {
-    notice: ({ answer }) => notVideos[answer],
+    notice: ({ answer }) => t(notVideos[answer]),
     log: ({ answer, status, contentType }) =>
       logged(`no video but ${notVideoLogged[answer]} (status ${status}, content-type ${contentType ?? 'none'})`),
   },
   part: {
-    notice: ({ problem }) => partProblems[problem],
+    notice: ({ problem }) => t(partProblems[problem]),
     log: ({ problem, answer }) => logged(`the first answer is a part of the video: ${problem} (${seen(answer)})`),
   },
 };
@@ -131,10 +130,13 @@ function wordsOf(failure: TransferFailure): Words<FailureReason> {
   return words[failure.reason] as Words<FailureReason>;
 }
 
-/** The red notice of a failed download. */
+/** The red notice of a failed download, in the user's language; how many tries it took when there were several. */
 export function failureNotice(failure: TransferFailure): string {
-  const tries = failure.tries !== undefined && failure.tries > 1 ? ` after ${failure.tries} tries` : '';
-  return `Download failed: ${wordsOf(failure).notice(failure)}${tries}`;
+  const cause = wordsOf(failure).notice(failure);
+  if (failure.tries !== undefined && failure.tries > 1) {
+    return t('failure.failedAfterTries', { cause, count: failure.tries });
+  }
+  return t('failure.failed', { cause });
 }
 
 /** The debug log's line for a failed download, or for one attempt that failed. */

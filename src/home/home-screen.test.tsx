@@ -3,14 +3,25 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { FakeClipboard } from '@/test-support/fake-clipboard';
 import { fakePorts } from '@/test-support/fake-ports';
 
-import { helpTexts, HomeScreen } from './home-screen';
+import { HomeScreen } from './home-screen';
+
+// The help block in the words the app has always used.
+const helpTexts = [
+  "ClipHaven is one of the best apps available for download Facebook and Instagram videos(mp4) for free. This app works for android devices. The usage of our app is free and doesn't need any registration. Have fun and enjoy our app!",
+  'How to use ClipHaven',
+  '1. Copy Instagram or Facebook URL',
+  '2. Paste the URL in the box above',
+  '3. Click Generate Download File',
+  '4. Download the video',
+  '5. Find the video in Download folder',
+];
 
 describe('HomeScreen', () => {
   it('first shows the empty field with its hint, the help block and no Download button', () => {
     render(<HomeScreen ports={fakePorts()} />);
     expect(screen.getByText('Instagram & Facebook Video Download')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Paste your link here').props.value).toBe('');
-    for (const text of [helpTexts.about, helpTexts.heading, ...helpTexts.steps]) {
+    for (const text of helpTexts) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByText('Clear')).toBeOnTheScreen();

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { type ComponentRef, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
 import { PrivacyLine } from '@/ads/privacy-line';
 import type { HomePorts } from '@/home/home-ports';
-import { colors } from '@/ui/theme';
+import { useT } from '@/i18n/i18n';
+import { usePalette } from '@/ui/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { ProgressCard } from '@/download/progress-card';
 import { ActionButton } from '@/ui/action-button';
@@ -14,35 +15,19 @@ import { HeaderPanel } from '@/ui/header-panel';
 import { busyFor, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
-import type { SavedListItem } from '@/saved-list/saved-list';
+import { NearEnd } from './near-end';
 import { VideoRow } from '@/saved-list/video-row';
 import { JobRow } from '@/saved-list/job-row';
 import { type JobButton, jobTexts, jobView } from '@/download/job-view';
 import type { DownloadJob } from '@/download/download-jobs';
 
-export const helpTexts = {
-  about:
-    "ClipHaven is one of the best apps available for download Facebook and Instagram videos(mp4) for free. This app works for android devices. The usage of our app is free and doesn't need any registration. Have fun and enjoy our app!",
-  heading: 'How to use ClipHaven',
-  steps: [
-    '1. Copy Instagram or Facebook URL',
-    '2. Paste the URL in the box above',
-    '3. Click Generate Download File',
-    '4. Download the video',
-    '5. Find the video in Download folder',
-  ],
-} as const;
-
-/** What the busy indicator tells a screen reader it waits for. */
-export const busyLabels = {
-  lookup: 'Looking up the video',
-  download: 'Preparing the download',
-} as const;
-
 type Props = { ports: HomePorts };
 
-// The only screen; it draws what its store holds and hands every press to it.
+// The only screen; it draws what its store holds and hands every press to it. It is the page's one main region:
+// the title is its level-one heading, and the saved videos a list under a heading of their own.
 export function HomeScreen({ ports }: Props) {
+  const t = useT();
+  const palette = usePalette();
   const [store] = useState(() => new HomeStore(ports));
   useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => store.mount(), [store]);
@@ -53,83 +38,99 @@ export function HomeScreen({ ports }: Props) {
   const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
   const saved = store.savedList;
+  const [nearEnd] = useState(() => new NearEnd());
+  const readMore = (near: boolean) => near && void saved.loadMore();
   // Where the list starts in the scrolled content, for a tap on a notification that opens the app at it.
-  const list = useRef<FlatList<SavedListItem>>(null);
+  const screen = useRef<ComponentRef<typeof ScrollView>>(null);
   const listTop = useRef(0);
   const { listShown } = store;
   useEffect(() => {
-    if (listShown > 0) list.current?.scrollToOffset({ offset: listTop.current, animated: false });
+    if (listShown > 0) screen.current?.scrollTo({ y: listTop.current, animated: false });
   }, [listShown]);
-
-  // The screen scrolls as one list: what stands above the saved videos is its header, so that only the rows in
-  // view are drawn, however many there are.
-  const header = (
-    <>
-      <HeaderPanel height={300}>
-        <View style={styles.header}>
-          <ThemedText accessibilityRole="header" style={styles.title}>
-            Instagram &amp; Facebook Video Download
-          </ThemedText>
-          <LinkField
-            linkText={store.linkText}
-            onPaste={() => void store.handlePaste()}
-            onSubmit={() => void store.lookUp()}
-          />
-          <View style={styles.buttonRow}>
-            <ActionButton label="Clear" color={colors.clear} minWidth={100} onPress={() => store.clear()} />
-            <ActionButton
-              label="Generate Download File"
-              color={colors.generate}
-              minWidth={100}
-              onPress={() => void store.lookUp()}
-            />
-          </View>
-        </View>
-      </HeaderPanel>
-      {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
-      <View style={styles.gap} />
-      {downloadUrl !== null ? (
-        <ActionButton
-          label="Download"
-          color={colors.download}
-          minWidth={200}
-          onPress={() => void store.download(downloadUrl)}
-        />
-      ) : null}
-      {savedRow !== null ? (
-        <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
-      ) : null}
-      {saved.items.length > 0 || store.jobs.length > 0 ? (
-        <ThemedText
-          accessibilityRole="header"
-          style={styles.listHeading}
-          onLayout={(event) => (listTop.current = event.nativeEvent.layout.y)}>
-          Saved videos
-        </ThemedText>
-      ) : null}
-      {store.jobs.map((job) => (
-        <DownloadJobRow key={job.id} store={store} job={job} />
-      ))}
-    </>
-  );
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        ref={list}
-        data={saved.items}
-        keyExtractor={(item: SavedListItem) => String(item.video.id)}
-        ListHeaderComponent={header}
-        ListHeaderComponentStyle={styles.column}
-        renderItem={({ item }) => (
-          <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
-        )}
-        onEndReached={() => void saved.loadMore()}
+      <ScrollView
+        ref={screen}
+        role="main"
+        style={{ backgroundColor: palette.background }}
         contentContainerStyle={styles.content}
+        scrollEventThrottle={100}
+        onScroll={({ nativeEvent }) => readMore(nearEnd.scrolled(nativeEvent))}
+        onLayout={({ nativeEvent }) => readMore(nearEnd.laidOut(nativeEvent.layout.height))}
+        onContentSizeChange={(_width, height) => readMore(nearEnd.grew(height))}>
+        <HeaderPanel height={300}>
+          <View style={styles.header}>
+            <ThemedText accessibilityRole="header" aria-level={1} style={styles.title}>
+              {t('home.title')}
+            </ThemedText>
+            <LinkField
+              linkText={store.linkText}
+              onPaste={() => void store.handlePaste()}
+              onSubmit={() => void store.lookUp()}
+            />
+            <View style={styles.buttonRow}>
+              <ActionButton
+                label={t('home.clear')}
+                color={palette.clear}
+                minWidth={100}
+                onPress={() => store.clear()}
+              />
+              <ActionButton
+                label={t('home.generate')}
+                color={palette.generate}
+                minWidth={100}
+                onPress={() => void store.lookUp()}
+              />
+            </View>
+          </View>
+        </HeaderPanel>
+        {progressOf(status) !== null ? <DownloadProgress store={store} /> : <HelpBlock />}
+        <View style={styles.gap} />
+        {downloadUrl !== null ? (
+          <ActionButton
+            label={t('home.download')}
+            color={palette.download}
+            minWidth={200}
+            onPress={() => void store.download(downloadUrl)}
+          />
+        ) : null}
+        {savedRow !== null ? (
+          <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
+        ) : null}
+        {saved.items.length > 0 || store.jobs.length > 0 ? (
+          <View style={styles.list} onLayout={(event) => (listTop.current = event.nativeEvent.layout.y)}>
+            <ThemedText
+              nativeID="saved-videos-heading"
+              accessibilityRole="header"
+              aria-level={2}
+              style={styles.listHeading}>
+              {t('home.savedHeading')}
+            </ThemedText>
+            <View role="list" aria-labelledby="saved-videos-heading">
+              {store.jobs.map((job) => (
+                <View key={job.id} role="listitem">
+                  <DownloadJobRow store={store} job={job} />
+                </View>
+              ))}
+              {saved.items.map((item) => (
+                <View key={item.video.id} role="listitem">
+                  <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+      {/* The privacy line's links, outside the scrolling screen, are the page's footer. */}
+      <View role="contentinfo">
+        <PrivacyLine ads={store.ads} />
+      </View>
+      <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} label={t('home.banner')} />
+      <BusyIndicator
+        visible={busy !== null}
+        label={busy === 'download' ? t('home.busyDownload') : t('home.busyLookup')}
       />
-      <PrivacyLine ads={store.ads} />
-      <BannerHost ad={store.ads.bannerAd} BannerView={ports.ads.BannerView} />
-      <BusyIndicator visible={busy !== null} label={busyLabels[busy ?? 'lookup']} />
     </View>
   );
 }
@@ -176,28 +177,33 @@ function DownloadJobRow({ store, job }: { store: HomeStore; job: DownloadJob }) 
   );
 }
 
+const steps = ['home.step1', 'home.step2', 'home.step3', 'home.step4', 'home.step5'] as const;
+
 function HelpBlock() {
+  const t = useT();
   return (
     <View testID="help-block" style={styles.help}>
-      <ThemedText style={styles.about}>{helpTexts.about}</ThemedText>
-      <ThemedText style={styles.heading}>{helpTexts.heading}</ThemedText>
-      {helpTexts.steps.map((step) => (
-        <ThemedText key={step}>{step}</ThemedText>
+      <ThemedText style={styles.about}>{t('home.about')}</ThemedText>
+      <ThemedText accessibilityRole="header" aria-level={2} style={styles.heading}>
+        {t('home.howTo')}
+      </ThemedText>
+      {steps.map((step) => (
+        <ThemedText key={step}>{t(step)}</ThemedText>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 60 },
-  column: { alignItems: 'center' },
+  screen: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 60 },
   header: { flex: 1, justifyContent: 'space-evenly', gap: 12, paddingVertical: 12 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 },
   help: { alignSelf: 'stretch', alignItems: 'flex-start', paddingHorizontal: 20, paddingTop: 20 },
   about: { textAlign: 'justify', marginBottom: 12 },
   heading: { fontWeight: '700', marginBottom: 8 },
   gap: { height: 20 },
-  listHeading: { alignSelf: 'stretch', fontWeight: '700', paddingHorizontal: 20, paddingTop: 24 },
+  list: { alignSelf: 'stretch' },
+  listHeading: { fontWeight: '700', paddingHorizontal: 20, paddingTop: 24 },
 });

@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontFamilies, textTheme } from '@/ui/theme';
+import { useT } from '@/i18n/i18n';
+import { fontFamilyFor, usePalette } from '@/ui/theme';
 import { PasteIcon } from '@/home/paste-icon';
 import { headerPanelInset } from '@/ui/header-panel';
 
@@ -9,11 +10,14 @@ import type { LinkText } from './link-text';
 
 type Props = { linkText: LinkText; onPaste: () => void; onSubmit: () => void };
 
-// The single-line link field bound to the store's link text, with the paste icon to its right. The field is the screen's
+// The single-line link field bound to the store's link text, with the paste icon after it (to its right, or to its
+// left in a right-to-left language). The field is the screen's
 // width / 1.3: its row spans the header panel's whole width, past the panel's inset.
 export function LinkField({ linkText, onPaste, onSubmit }: Props) {
   const text = useSyncExternalStore(linkText.subscribe, linkText.getSnapshot, linkText.getSnapshot);
   const [focused, setFocused] = useState(false);
+  const t = useT();
+  const palette = usePalette();
   return (
     <View style={styles.row}>
       <View style={styles.field}>
@@ -21,8 +25,9 @@ export function LinkField({ linkText, onPaste, onSubmit }: Props) {
           testID="link-field"
           value={text}
           onChangeText={linkText.setText}
-          placeholder="Paste your link here"
-          accessibilityLabel="Post link"
+          placeholder={t('home.linkHint')}
+          placeholderTextColor={palette.placeholder}
+          accessibilityLabel={t('home.linkLabel')}
           // A link keyboard, and its submit key looks the link up as "Generate Download File" does.
           keyboardType="url"
           inputMode="url"
@@ -36,11 +41,18 @@ export function LinkField({ linkText, onPaste, onSubmit }: Props) {
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { borderBottomColor: focused ? colors.black : colors.grey }]}
+          style={[
+            styles.input,
+            { color: palette.text, borderBottomColor: focused ? palette.fieldLineFocused : palette.fieldLine },
+          ]}
         />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Paste link" onPress={onPaste} style={styles.icon}>
-        <PasteIcon size={24} color={colors.generate} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('home.pasteLink')}
+        onPress={onPaste}
+        style={styles.icon}>
+        <PasteIcon size={24} color={palette.paste} />
       </Pressable>
     </View>
   );
@@ -53,8 +65,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: 8,
     fontSize: 16,
-    color: textTheme.bodyColor,
-    fontFamily: fontFamilies.regular,
+    fontFamily: fontFamilyFor('normal'),
   },
   icon: { padding: 8 },
 });

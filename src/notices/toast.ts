@@ -1,3 +1,4 @@
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { device } from '@/platform/device/device';
@@ -5,7 +6,9 @@ import { device } from '@/platform/device/device';
 import { toastOptions } from './toast-options';
 import type { ToastPort } from './toast-port';
 
-// react-native-toast-message on the phones; its host, <NoticeToastHost />, sits in the app root.
+// react-native-toast-message on the phones; its host, <NoticeToastHost />, sits in the app root. Android's screen
+// reader reads the notice from its live region as it appears; VoiceOver reads no live region, so iOS announces it,
+// once, here.
 export const toast: ToastPort = {
   show(notice) {
     try {
@@ -13,5 +16,6 @@ export const toast: ToastPort = {
     } catch {
       // A missing toast host must not break the action that raised the notice.
     }
+    if (device.platform === 'ios') AccessibilityInfo.announceForAccessibility(notice.text);
   },
 };

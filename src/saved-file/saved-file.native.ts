@@ -1,5 +1,6 @@
 // Phones: Android opens the media store entry in the user's player and shares a copy from the cache (the share
 // sheet takes files of the app's own only); iOS shares the file and adds it to Photos with add-only access.
+import { isolated, t } from '@/i18n/i18n';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
@@ -62,11 +63,11 @@ export const savedFile: SavedFilePort = {
   confirmDelete: ({ name }) =>
     new Promise((resolve) =>
       Alert.alert(
-        `Delete ${name}?`,
-        'The video is removed from this phone and from the list.',
+        t('saved.confirmDelete', { name: isolated(name) }),
+        t('saved.confirmDeleteBody'),
         [
-          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-          { text: 'Delete', style: 'destructive', onPress: () => resolve(true) },
+          { text: t('saved.cancel'), style: 'cancel', onPress: () => resolve(false) },
+          { text: t('saved.delete'), style: 'destructive', onPress: () => resolve(true) },
         ],
         { cancelable: true, onDismiss: () => resolve(false) },
       ),

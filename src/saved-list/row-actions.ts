@@ -1,5 +1,6 @@
 // What a saved video's row offers, as data: one entry per button, in the order the row shows them. The row of the
 // video just saved and each row of the list draw from this one table; a new action is one entry here.
+import { t } from '@/i18n/i18n';
 import type { SavedFileAbilities, SavedVideo } from '@/saved-file/saved-file-port';
 
 import type { SavedList } from './saved-list';
@@ -10,7 +11,8 @@ export type VideoRowItem =
   { kind: 'saved'; video: SavedVideo } | { kind: 'listed'; video: SavedVideoRow; gone: boolean };
 
 export type RowAction = {
-  label: string;
+  /** In the user's language, read when the row is drawn. */
+  readonly label: string;
   shown(row: VideoRowItem, can: SavedFileAbilities): boolean;
   run(list: SavedList, row: VideoRowItem): Promise<void>;
 };
@@ -19,20 +21,38 @@ export type RowAction = {
 const fileThere = (row: VideoRowItem) => row.kind === 'saved' || !row.gone;
 
 export const rowActions: readonly RowAction[] = [
-  { label: 'Open', shown: (row, can) => fileThere(row) && can.canOpen, run: (list, { video }) => list.open(video) },
-  { label: 'Share', shown: (row, can) => fileThere(row) && can.canShare, run: (list, { video }) => list.share(video) },
   {
-    label: 'Save to Photos',
+    get label() {
+      return t('saved.open');
+    },
+    shown: (row, can) => fileThere(row) && can.canOpen,
+    run: (list, { video }) => list.open(video),
+  },
+  {
+    get label() {
+      return t('saved.share');
+    },
+    shown: (row, can) => fileThere(row) && can.canShare,
+    run: (list, { video }) => list.share(video),
+  },
+  {
+    get label() {
+      return t('saved.saveToPhotos');
+    },
     shown: (row, can) => fileThere(row) && can.canSaveToPhotos,
     run: (list, { video }) => list.saveToPhotos(video),
   },
   {
-    label: 'Remove',
+    get label() {
+      return t('saved.remove');
+    },
     shown: (row) => row.kind === 'listed',
     run: async (list, row) => (row.kind === 'listed' ? list.remove(row.video.id) : undefined),
   },
   {
-    label: 'Delete',
+    get label() {
+      return t('saved.delete');
+    },
     shown: (row, can) => row.kind === 'listed' && !row.gone && can.canDelete,
     run: async (list, row) => (row.kind === 'listed' ? list.delete(row.video) : undefined),
   },

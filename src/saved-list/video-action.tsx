@@ -1,7 +1,7 @@
 // The outlined button of a saved video's actions (Open, Share, Save to Photos, Remove, Delete); `compact` in the list.
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 import { ThemedText } from '@/ui/themed-text';
 
 export function VideoAction({
@@ -16,14 +16,15 @@ export function VideoAction({
   /** What a screen reader says, where the label alone would not tell two buttons apart. */
   accessibilityLabel?: string;
 }) {
+  const { accent } = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       hitSlop={6}
       onPress={onPress}
-      style={[styles.action, compact && styles.compact]}>
-      <ThemedText style={styles.label}>{label}</ThemedText>
+      style={[styles.action, compact && styles.compact, { borderColor: accent }]}>
+      <ThemedText style={[styles.label, { color: accent }]}>{label}</ThemedText>
     </Pressable>
   );
 }
@@ -35,8 +36,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.download,
   },
   compact: { minHeight: 36, paddingHorizontal: 12 },
-  label: { color: colors.download, fontWeight: '700' },
+  label: { fontWeight: '700' },
 });

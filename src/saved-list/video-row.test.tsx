@@ -1,7 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import type { PressableAction } from './saved-list';
-import { goneText, savedAtText, sizeText, VideoRow } from './video-row';
+import { savedAtText, sizeText } from '@/i18n/formats';
+
+import { VideoRow } from './video-row';
 
 const video = {
   id: 3,
@@ -51,9 +53,9 @@ describe('a row of the list', () => {
     render(<VideoRow item={{ kind: 'listed', video, gone }} platform="android" actions={actions} />);
     expect(screen.getByTestId('saved-list-row')).toBeOnTheScreen();
     expect(screen.getByText('1234.mp4')).toBeOnTheScreen();
-    expect(screen.getByText('4.2 MB · 2026-12-20 09:05')).toBeOnTheScreen();
+    expect(screen.getByText('4.2 MB · Dec 20, 2026, 9:05 AM')).toBeOnTheScreen();
     expect(screen.getByText(video.postLink)).toBeOnTheScreen();
-    expect(screen.queryByText(goneText) !== null).toBe(gone);
+    expect(screen.queryByText('The file is gone from this phone') !== null).toBe(gone);
     expect(buttonLabels()).toEqual(labels);
     await pressEach(labels);
     expect(pressed).toEqual(labels);
@@ -72,6 +74,6 @@ describe('a row of the list', () => {
   });
 
   it('gives the time saved as a date and minutes, in the local time zone', () => {
-    expect(savedAtText(new Date(2027, 0, 2, 23, 59, 59).getTime())).toBe('2027-01-02 23:59');
+    expect(savedAtText(new Date(2027, 0, 2, 23, 59, 59).getTime())).toBe('Jan 2, 2027, 11:59 PM');
   });
 });

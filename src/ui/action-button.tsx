@@ -1,17 +1,18 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { ThemedText } from './themed-text';
 
 type Props = { label: string; color: string; minWidth: number; onPress: () => void };
 
 export function ActionButton({ label, color, minWidth, onPress }: Props) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color, minWidth, opacity: pressed ? 0.85 : 1 }]}>
-      <ThemedText style={styles.label}>{label}</ThemedText>
+      <ThemedText style={[styles.label, { color: palette.onFill }]}>{label}</ThemedText>
     </Pressable>
   );
 }
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { color: colors.white, fontSize: 14 },
+  label: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 
 type Props = { visible: boolean; /** What it waits for, for screen readers. */ label: string };
 
@@ -10,6 +10,7 @@ type Props = { visible: boolean; /** What it waits for, for screen readers. */ l
 // mounted when it is first shown, so the first screen does not build a hidden one; after that it stays mounted,
 // so that hiding it plays its fade out.
 export function BusyIndicator({ visible, label }: Props) {
+  const palette = usePalette();
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
   if (!shown) return null;
@@ -17,12 +18,15 @@ export function BusyIndicator({ visible, label }: Props) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignore}>
       <Pressable
         testID="busy-indicator"
+        // An indeterminate progress bar, named for what it waits for, and said once as it comes up.
+        role="progressbar"
+        aria-live="polite"
         accessibilityLabel={label}
         accessibilityViewIsModal
         aria-busy
         style={styles.barrier}
         onPress={ignore}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={palette.primary} aria-hidden />
       </Pressable>
     </Modal>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 
 /** How far the panel's content sits in from either side. */
 export const headerPanelInset = 20;
@@ -12,13 +12,14 @@ type Props = { height: number; children: ReactNode };
 // side. `height` is the least it takes: with large system fonts it grows with its content instead of letting texts
 // overlap. Its sizes are relative to the screen's, so it is drawn the same before and after the window is measured.
 export function HeaderPanel({ height, children }: Props) {
+  const palette = usePalette();
   return (
     <View
       testID="top-container"
       style={{
         minHeight: height,
         alignSelf: 'stretch',
-        backgroundColor: colors.header,
+        backgroundColor: palette.header,
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
         paddingHorizontal: headerPanelInset,

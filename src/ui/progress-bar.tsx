@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 
 import { RunningSegment } from './running-segment';
 
@@ -13,7 +13,10 @@ type Props = {
 const width = 160;
 
 // A bar that fills as the download goes; screen readers get it as a progress bar with its value.
+// It fills from the start of the reading direction: from the right in a right-to-left language.
 export function ProgressBar({ percent, label }: Props) {
+  const palette = usePalette();
+  const fill = [styles.fill, { backgroundColor: palette.cardText }];
   return (
     <View
       testID="progress-bar"
@@ -25,17 +28,17 @@ export function ProgressBar({ percent, label }: Props) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent ?? undefined}
-      style={styles.track}>
+      style={[styles.track, { backgroundColor: palette.cardTrack }]}>
       {percent === null ? (
-        <RunningSegment track={width} style={styles.fill} />
+        <RunningSegment track={width} style={fill} />
       ) : (
-        <View style={[styles.fill, { width: (width * percent) / 100 }]} />
+        <View testID="progress-fill" style={[fill, { width: (width * percent) / 100 }]} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { width, height: 6, borderRadius: 3, backgroundColor: '#424242', overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
+  track: { width, height: 6, borderRadius: 3, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
 });

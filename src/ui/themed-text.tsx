@@ -1,16 +1,17 @@
 import { Text, type TextProps, type TextStyle, StyleSheet } from 'react-native';
 
-import { fontFamilyFor, textTheme } from '@/ui/theme';
+import { fontFamilyFor, usePalette } from '@/ui/theme';
 
 // A Text in the theme's font and colour; a colour of its own wins, the font always applies.
 export function ThemedText({ style, ...rest }: TextProps) {
+  const palette = usePalette();
   const flat = StyleSheet.flatten(style) ?? {};
   const bold = isBold(flat.fontWeight);
   return (
     <Text
       {...rest}
       style={[
-        { color: textTheme.bodyColor },
+        { color: palette.text },
         flat,
         { fontFamily: fontFamilyFor(bold ? 'bold' : 'normal'), fontWeight: undefined },
       ]}

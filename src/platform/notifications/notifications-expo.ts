@@ -3,6 +3,8 @@
 // which must exist before Android 13 and later can ask for the permission.
 import type * as ExpoNotifications from 'expo-notifications';
 
+import { t } from '@/i18n/i18n';
+
 import { type NotificationsPort, opensSavedList } from '.';
 
 export type ExpoNotificationsSdk = Pick<
@@ -18,8 +20,13 @@ export type ExpoNotificationsSdk = Pick<
   | 'IosAuthorizationStatus'
 >;
 
-/** The Android channel of download notifications; its name shows in the system's settings of the app. */
-export const downloadsChannel = { id: 'downloads', name: 'Downloads' } as const;
+/** The Android channel of download notifications; its name shows, in the user's language, in the app's settings. */
+export const downloadsChannel = {
+  id: 'downloads',
+  get name() {
+    return t('system.downloadsChannel');
+  },
+};
 
 type PermissionStatus = Awaited<ReturnType<ExpoNotificationsSdk['getPermissionsAsync']>>;
 type Response = Awaited<ReturnType<ExpoNotificationsSdk['getLastNotificationResponseAsync']>>;
