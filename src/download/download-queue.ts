@@ -299,7 +299,7 @@ export class DownloadQueue {
       } else {
         // Saved (its row on the list takes its place) or cancelled: the job and its row in the table go.
         if (end.kind === 'cancelled') await this.forget(job);
-        else void this.unrecord(id);
+        else await this.unrecordSaved(id);
         this.all = withoutJob(this.all, id);
         this.publish(id);
       }
@@ -322,6 +322,17 @@ export class DownloadQueue {
 
   private record(job: DownloadJob): Promise<void> {
     return this.write((table) => table.put(job));
+  }
+
+  // A saved job's row goes before "Download Complete" is told, so that the database is quiet by then; a database
+  // slow to answer holds the notice no longer than the list's own row does.
+  private async unrecordSaved(id: string): Promise<void> {
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.unrecord(id),
+      new Promise<void>((resolve) => (waited = setTimeout(resolve, this.needs.limits.savedRowWaitMs))),
+    ]);
+    clearTimeout(waited);
   }
 
   private unrecord(id: string): Promise<void> {

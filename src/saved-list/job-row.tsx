@@ -28,7 +28,7 @@ export function JobRow({ name, status, percent, showsBar, bytes, stopped, action
       <ThemedText testID="job-status" style={stopped ? styles.stopped : undefined}>
         {status}
       </ThemedText>
-      {showsBar ? <ProgressBar percent={percent} label={`Download progress of ${name}`} /> : null}
+      {showsBar ? <ProgressBar percent={percent} label={`Download progress of ${name}`} testID="job-progress" /> : null}
       {showsBar && bytes !== '' ? <ThemedText testID="job-bytes">{bytes}</ThemedText> : null}
       <View style={styles.actions}>
         {actions.map((action) => (
