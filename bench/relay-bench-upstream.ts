@@ -18,7 +18,7 @@ const server = createServer((req, res) => {
   if (delayMs === 0) listener(req, res);
   else setTimeout(() => listener(req, res), delayMs);
 });
-// As many waiting connections as the system allows, so that a burst of them is not what is measured here.
+// The relay's own listen backlog, which the benchmark passes in: a burst meets the same queue on either side.
 server.listen(0, '127.0.0.1', Number(backlogText), () => {
   console.log(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });

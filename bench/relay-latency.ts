@@ -4,13 +4,15 @@
 // rounds; medians printed.
 // 2,000 at once: 2,000 lookups of one link, then of 2,000 links, all started together, straight to an upstream that
 // answers 50 ms after each request (a process of its own) and through the relay in front of it; p50 and p99 side by
-// side, and how many lookups reached the upstream.
+// side, and how many lookups reached the upstream, after one burst of each way to warm up. Last, the relay on Node
+// with its cache off against the upstream directly in each of the three, with its ratio and the aim.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Agent, get } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { lookupService } from '../src/lookup/lookup-service';
+import { defaultNodeRelayLimits } from '../relay/relay-limits';
 import { startWorkerdRelay } from '../relay/test-support/workerd-relay';
 import { freshApiKey } from '../tools/demo/demo-settings';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
@@ -29,6 +31,14 @@ const noLimits = { LOOKUP_RATE_LIMIT: '100000000', LOOKUP_TOTAL_RATE_LIMIT: '100
 
 type Way = { name: string; url: string; headers: Record<string, string>; times: number[] };
 
+/** One figure of the summary: the relay's time against the upstream's own, and the ratio it should stay within. */
+type Figure = { name: string; relayMs: number; directMs: number; aim?: number };
+
+/** The ratio the relay on Node, cache off, should keep to for many distinct lookups at once. */
+const distinctBurstAim = 1.5;
+
+const figures: Figure[] = [];
+
 const children: ChildProcess[] = [];
 
 /** A tsx script of this repository as a child process, and the first line it prints. */
@@ -41,8 +51,14 @@ async function startScript(script: string, args: string[], env: Record<string, s
   return new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
 }
 
+// The upstream waits for connections with the relay's own backlog, so that a burst meets the same queue either way.
 const startUpstream = (delayMs: number) =>
-  startScript('bench/relay-bench-upstream.ts', [standIn.apiHost, standIn.apiKey, String(delayMs), '4096']);
+  startScript('bench/relay-bench-upstream.ts', [
+    standIn.apiHost,
+    standIn.apiKey,
+    String(delayMs),
+    String(defaultNodeRelayLimits.listenBacklog),
+  ]);
 
 async function startCliRelay(env: Record<string, string>): Promise<string> {
   const line = await startScript('relay/node/relay-cli.ts', ['--port=0'], env);
@@ -125,6 +141,7 @@ async function oneAtATime(): Promise<void> {
     await workerd.close();
   }
   const direct = median(ways[0].times);
+  figures.push({ name: 'one at a time (median)', relayMs: median(ways[1].times), directMs: direct });
   console.log(`one lookup of a demo link on loopback, ${rounds} alternating rounds after ${warmUpRounds} to warm up`);
   console.log('way                            median ms   p90 ms   added ms   ratio to direct');
   for (const way of ways) {
@@ -144,9 +161,15 @@ async function allAtOnce(): Promise<void> {
     headers: gatewayHeaders,
     times: [],
   };
-  const bursts: { title: string; ways: Way[]; urlOf: (way: Way, round: number) => (n: number) => string }[] = [
+  const bursts: {
+    title: string;
+    figure: Omit<Figure, 'relayMs' | 'directMs'>;
+    ways: Way[];
+    urlOf: (way: Way, round: number) => (n: number) => string;
+  }[] = [
     {
       title: `${burst.size} lookups of one link`,
+      figure: { name: `${burst.size} of one link at once (p50)` },
       ways: [
         direct,
         { name: 'relay on Node, cache off', url: lookupPath(uncached, link), headers: {}, times: [] },
@@ -156,6 +179,7 @@ async function allAtOnce(): Promise<void> {
     },
     {
       title: `${burst.size} lookups of ${burst.size} links`,
+      figure: { name: `${burst.size} of ${burst.size} links at once (p50)`, aim: distinctBurstAim },
       ways: [
         { ...direct, times: [] },
         { name: 'relay on Node', url: lookupPath(uncached, link), headers: {}, times: [] },
@@ -165,9 +189,12 @@ async function allAtOnce(): Promise<void> {
   ];
   // One lookup each first, so that the cache holds the answer and every process has run its code once.
   for (const way of bursts[0].ways) await lookupMs(way, false);
-  for (const { title, ways, urlOf } of bursts) {
+  for (const { title, figure, ways, urlOf } of bursts) {
     const roundMedians = new Map<Way, number[]>(ways.map((way) => [way, []]));
     const calls = new Map<Way, number>(ways.map((way) => [way, 0]));
+    // One burst of each way first, not counted, of links no round asks: a relay runs for long, and its first burst
+    // after a start measures V8 compiling its code and its upstream connections opening, not what each lookup costs.
+    for (const way of ways) await burstMs(way, urlOf(way, burst.rounds));
     for (let round = 0; round < burst.rounds; round += 1) {
       for (const way of ways) {
         const before = await upstreamCalls(upstream);
@@ -177,10 +204,11 @@ async function allAtOnce(): Promise<void> {
         roundMedians.get(way)!.push(median(times));
       }
     }
-    const [reference] = ways;
+    const [reference, relay] = ways;
+    figures.push({ ...figure, relayMs: median(relay.times), directMs: median(reference.times) });
     console.log(
       `\n${title} at once, each on a new connection, against an upstream that answers in ` +
-        `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds`,
+        `${burst.upstreamDelayMs} ms; ${burst.rounds} alternating rounds after one to warm up`,
     );
     console.log(
       'way                          p50 ms   p99 ms   p50 of each round      upstream calls a round   p50 / direct   p99 / direct',
@@ -202,10 +230,23 @@ async function allAtOnce(): Promise<void> {
   }
 }
 
+function printFigures(): void {
+  console.log('\nthe relay on Node, cache off, against the upstream directly, in this run');
+  console.log('figure                               relay ms   direct ms   ratio   aim');
+  for (const { name, relayMs, directMs, aim } of figures) {
+    const ratio = relayMs / directMs;
+    const aimText = aim === undefined ? '' : `<= ${aim.toFixed(2)} ${ratio <= aim ? 'met' : 'NOT MET'}`;
+    console.log(
+      `${name.padEnd(34)} ${ms(relayMs, 10)} ${ms(directMs, 11)} ${ratio.toFixed(2).padStart(7)}   ${aimText}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only !== 'burst') await oneAtATime();
   if (only !== 'single') await allAtOnce();
+  printFigures();
 }
 
 main()

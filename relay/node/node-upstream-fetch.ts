@@ -1,41 +1,102 @@
-// The upstream request on Node through node:http and node:https, with a bounded pool of kept-alive connections.
-// Under many lookups at once the relay's time went to Node's fetch: its Request, Response and Headers objects, and a
-// connection of its own for every waiting request. The relay needs none of fetch's extras: it follows no redirect,
-// asks for no compression, and reads a status, two headers and a small body.
-import { Agent as HttpAgent, request as httpRequest } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { Readable } from 'node:stream';
+// The upstream request on Node, asked on a thread of its own (`upstream-worker.ts`) through undici's Agent, a bounded
+// pool of kept-alive connections for each origin. Under many lookups at once the relay's one thread did a server's
+// and a client's work for each, most of it the system calls of two connections; the worker takes the client's half.
+// The relay's limits, cache and lookups in flight stay on the main thread, exact as before. undici's client (its
+// parser in WebAssembly, no ClientRequest or IncomingMessage per lookup) costs less than node:http, and that less
+// than Node's fetch. The relay needs none of fetch's extras: it follows no redirect (undici's request follows none),
+// asks for no compression, and reads a status, two headers and a small body. One request at a time on each
+// connection: pipelined lookups would wait behind a slow one, and the time limit of one, closing its connection,
+// would fail those behind it.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import type { UpstreamFetch } from '../upstream-lookup';
+import type { UpstreamFetch, UpstreamReply } from '../upstream-lookup';
 
-export function nodeUpstreamFetch(options: { maxSockets: number }): UpstreamFetch {
-  const agentOptions = { keepAlive: true, maxSockets: options.maxSockets };
-  const http = new HttpAgent(agentOptions);
-  const https = new HttpsAgent(agentOptions);
-  return (url, init) =>
-    new Promise((resolve, reject) => {
-      const secure = url.startsWith('https:');
-      const req = (secure ? httpsRequest : httpRequest)(
-        url,
-        {
-          method: init.method ?? 'GET',
-          headers: init.headers as Record<string, string>,
-          agent: secure ? https : http,
-          signal: init.signal ?? undefined,
-        },
-        (res) => {
-          const header = (name: string) => {
-            const value = res.headers[name.toLowerCase()];
-            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-          };
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: { get: header },
-            body: Readable.toWeb(res) as unknown as ReadableStream<Uint8Array>,
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end();
+import type { UpstreamAsk, UpstreamTold } from './upstream-worker';
+
+export type NodeUpstreamFetch = UpstreamFetch & { close(): Promise<void> };
+
+type Waiter = { resolve(reply: UpstreamReply): void; reject(error: Error): void };
+
+function replyOf(told: Extract<UpstreamTold, { status: number }>): UpstreamReply {
+  return {
+    status: told.status,
+    headers: { get: (name) => told.headers[name.toLowerCase()] ?? null },
+    body: new ReadableStream({
+      start(controller) {
+        controller.enqueue(told.body);
+        controller.close();
+      },
+    }),
+  };
+}
+
+export function nodeUpstreamFetch(options: { connections: number; maxReplyBytes: number }): NodeUpstreamFetch {
+  const waiting = new Map<number, Waiter>();
+  let lastId = 0;
+  let running: Worker | undefined;
+
+  /** The worker, started again should it have stopped: the lookups it held fail as unreachable, the next ones go on. */
+  function worker(): Worker {
+    if (running !== undefined) return running;
+    const started = new Worker(path.join(__dirname, 'upstream-worker.ts'), {
+      workerData: options,
+      // Under tsx (the CLI, the demo) it loads the worker as it loads the relay; elsewhere Node strips the types.
+      execArgv: [...process.execArgv, '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
     });
+    // The relay's server keeps the process alive, not this thread.
+    started.unref();
+    started.on('message', (tolds: UpstreamTold[]) => {
+      for (const told of tolds) {
+        const waiter = waiting.get(told.id);
+        if (waiter === undefined) continue;
+        waiting.delete(told.id);
+        if ('error' in told) waiter.reject(Object.assign(new Error(told.error.message), { name: told.error.name }));
+        else waiter.resolve(replyOf(told));
+      }
+    });
+    started.on('error', () => undefined);
+    started.once('exit', (code) => {
+      if (running === started) running = undefined;
+      for (const waiter of waiting.values()) waiter.reject(new Error(`the upstream thread stopped (${code})`));
+      waiting.clear();
+    });
+    return (running = started);
+  }
+
+  // The asks of one turn of the event loop go in one message: each message costs both threads a wake-up and a copy,
+  // and the requests read in one turn are many when many lookups come at once.
+  let asking: UpstreamAsk[] = [];
+  const askAll = () => {
+    const asks = asking;
+    asking = [];
+    worker().postMessage(asks);
+  };
+  const post = (ask: UpstreamAsk) => {
+    if (asking.push(ask) === 1) setImmediate(askAll);
+  };
+  const fetch: UpstreamFetch = (url, init) =>
+    new Promise((resolve, reject) => {
+      const id = (lastId += 1);
+      const signal = init.signal ?? undefined;
+      if (signal?.aborted) return reject(signal.reason as Error);
+      waiting.set(id, { resolve, reject });
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (!waiting.delete(id)) return;
+          post({ id, abort: true });
+          reject(signal.reason as Error);
+        },
+        { once: true },
+      );
+      post({ id, url, method: init.method ?? 'GET', headers: init.headers as Record<string, string> });
+    });
+  return Object.assign(fetch, {
+    close: async () => {
+      const stopping = running;
+      running = undefined;
+      await stopping?.terminate();
+    },
+  });
 }

@@ -1,4 +1,4 @@
-// The relay on Node: in-memory rate limit and cache, node:http to the upstream, one HTTP server. The demo and the tests
+// The relay on Node: in-memory rate limit and cache, undici to the upstream, one HTTP server. The demo and the tests
 // start it here.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { getRequestListener } from '@hono/node-server';
@@ -82,9 +82,14 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
   const clock = options.clock ?? performance;
   const nodeLimits = { ...defaultNodeRelayLimits, ...options.nodeLimits };
   const window = { windowSeconds: rateWindowSeconds, clock };
+  const limits = { ...defaultRelayLimits, ...options.limits };
+  const upstream =
+    options.fetch === undefined
+      ? nodeUpstreamFetch({ connections: nodeLimits.upstreamConnections, maxReplyBytes: limits.maxReplyBytes })
+      : undefined;
   const app = createRelayApp({
     settings,
-    limits: { ...defaultRelayLimits, ...options.limits },
+    limits,
     rateLimiter: memoryRateLimiter({
       ...window,
       limit: settings.lookupsPerWindow,
@@ -92,7 +97,7 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
     }),
     upstreamLimiter: memoryRateLimiter({ ...window, limit: settings.upstreamLookupsPerWindow, maxKeys: 1 }),
     cache: settings.cacheSeconds > 0 ? memoryAnswerCache({ ttlSeconds: settings.cacheSeconds, clock }) : noAnswerCache,
-    fetch: options.fetch ?? nodeUpstreamFetch({ maxSockets: nodeLimits.upstreamConnections }),
+    fetch: options.fetch ?? upstream!,
     clientAddress: (c) => getConnInfo(c).remote.address,
     report: options.report ?? ((line) => console.error(line)),
   });
@@ -128,10 +133,12 @@ export async function startNodeRelay(options: NodeRelayOptions): Promise<NodeRel
   return {
     server,
     origin: `http://${shownHost}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      await upstream?.close();
+    },
   };
 }
