@@ -72,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Exported as favicon.ico, linked from the page's head.
       favicon: './assets/favicon.png',
     },
+    // Code shared by two chunks loaded after the first drawing (the list and the notices both bring react-native-web's
+    // virtualised list) goes into a chunk loaded with them, not into one the page loads before it starts.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       ['expo-font', { fonts: [poppins('400Regular'), poppins('700Bold')] }],
       'expo-status-bar',

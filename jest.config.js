@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/config/**/*.test.ts',
         '<rootDir>/lint/**/*.test.ts',
         '<rootDir>/relay/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // These ship as ES modules only; Babel turns them into the CommonJS that Jest runs.

@@ -11,7 +11,10 @@ import { run } from './measure';
 
 export type Platform = 'web' | 'android';
 
-/** `expo export` of the project in `projectRoot` for one platform into `outputDir`, with a Metro cache of its own. */
+/**
+ * `expo export` of the project in `projectRoot` for one platform into `outputDir`, with a Metro cache of its own, and
+ * source maps beside the bundles (what each package brings: bundle-packages.ts).
+ */
 export async function exportBuild(
   projectRoot: string,
   platform: Platform,
@@ -22,11 +25,15 @@ export async function exportBuild(
   let log = '';
   try {
     const status = await new Promise<number | null>((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-        cwd: projectRoot,
-        env: { ...process.env, ...env, ...cache.env, CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        'npx',
+        ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outputDir],
+        {
+          cwd: projectRoot,
+          env: { ...process.env, ...env, ...cache.env, CI: '1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       child.stdout.on('data', (chunk: Buffer) => (log += chunk));
       child.stderr.on('data', (chunk: Buffer) => (log += chunk));
       child.once('error', reject);
@@ -82,15 +89,30 @@ export async function makeBlankApp(projectRoot: string, root: string): Promise<B
 
 export type BundleSize = { initial: number; total: number };
 
+const scriptFolder = (outputDir: string, platform: Platform) => path.join(outputDir, '_expo', 'static', 'js', platform);
+
+/** The scripts the page loads before the app runs (its entry chunk, and Metro's runtime beside it). */
+export function entryScripts(outputDir: string): string[] {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((match) => match[1]);
+  return loaded.map((name) => path.join(scriptFolder(outputDir, 'web'), name));
+}
+
+/** The Android export's Hermes bytecode file. */
+export function hermesBundle(outputDir: string): string {
+  const folder = scriptFolder(outputDir, 'android');
+  const name = readdirSync(folder).find((file) => file.endsWith('.hbc'));
+  if (!name) throw new Error(`No Hermes bundle in ${folder}`);
+  return path.join(folder, name);
+}
+
 /** The JavaScript of an export: what the page loads before it runs (web) or the Hermes bundle, and every file. */
 export function bundleSize(outputDir: string, platform: Platform): BundleSize {
-  const folder = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const folder = scriptFolder(outputDir, platform);
   const files = readdirSync(folder).filter((name) => /\.(js|hbc)$/.test(name));
   const total = files.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
   if (platform !== 'web') return { initial: total, total };
-  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map((match) => match[1]);
-  const initial = loaded.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
+  const initial = entryScripts(outputDir).reduce((sum, file) => sum + statSync(file).size, 0);
   return { initial, total };
 }
 

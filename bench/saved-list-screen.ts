@@ -1,5 +1,5 @@
-// The first screen in Chromium with 10,000 saved videos on the list against none, in alternating rounds, each in a
-// fresh browser context. The app makes its database on a first visit; then, with the app's script held back so that
+// The first screen in Chromium with 10,000 saved videos on the list, with one, and with none, in alternating rounds,
+// each in a fresh browser context. The app makes its database on a first visit; then, with the app's script held back so that
 // nothing holds the file, the database's bytes are swapped for a node:sqlite one of the same schema holding the
 // rows (the rows case) or left empty (the reference), and the page is loaded again and timed.
 // Run alone: npx tsx bench/saved-list-screen.ts (builds the web app into dist/bench-web-saved-list).
@@ -20,8 +20,10 @@ import { exportBuild } from './builds';
 import { median, range } from './measure';
 
 export const savedRows = 10_000;
-// Long enough for the list's first page and the rows in view to be drawn.
-const settleMs = 1500;
+// The list's first rows are drawn this soon after the live screen, or sooner.
+const firstRowsAimMs = 150;
+// Long enough for the list's first page and the rows in view to be drawn, on a busy machine too.
+const settleMs = 2500;
 const scriptPath = '**/_expo/static/js/**';
 
 /** A database file of the app's schema holding `rows` saved videos, newest last. */
@@ -138,12 +140,14 @@ async function oneScreen(browser: Browser, origin: string, bytes: Buffer | null)
 
 export async function savedListScreens(origin: string, scratch: string, rounds: number) {
   const full = await savedVideosDatabase(scratch, savedRows);
+  const single = await savedVideosDatabase(scratch, 1);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const figures = { none: [] as ScreenFigures[], rows: [] as ScreenFigures[] };
+  const figures = { none: [] as ScreenFigures[], rows: [] as ScreenFigures[], one: [] as ScreenFigures[] };
   try {
     for (let round = 0; round < rounds; round += 1) {
       figures.none.push(await oneScreen(browser, origin, null));
       figures.rows.push(await oneScreen(browser, origin, full));
+      figures.one.push(await oneScreen(browser, origin, single));
     }
   } finally {
     await browser.close();
@@ -156,6 +160,10 @@ export function savedListLines(figures: Awaited<ReturnType<typeof savedListScree
   const drawnNone = of(figures.none, 'scriptDrawn');
   const drawnRows = of(figures.rows, 'scriptDrawn');
   const rowsAt = figures.rows.map((f) => f.rowsDrawn ?? Number.NaN);
+  // Each round's first rows against the same page's live screen.
+  const afterLive = (which: ScreenFigures[]) => which.map((f) => (f.rowsDrawn ?? Number.NaN) - f.scriptDrawn);
+  const afterLiveLine = (which: ScreenFigures[]) =>
+    `${median(afterLive(which)).toFixed(0)} ms (${range(afterLive(which), 0)}; aim <= ${firstRowsAimMs})`;
   return [
     `first screen with ${savedRows.toLocaleString('en')} saved videos vs none (${(figures.databaseBytes / 1e6).toFixed(1)} MB database), ` +
       `median of ${rounds} alternating rounds:`,
@@ -163,6 +171,8 @@ export function savedListLines(figures: Awaited<ReturnType<typeof savedListScree
       `(${range(drawnNone, 0)}), ratio ${(median(drawnRows) / median(drawnNone)).toFixed(2)}`,
     `  the first rows drawn: ${median(rowsAt).toFixed(0)} ms (${range(rowsAt, 0)}), ` +
       `${(median(rowsAt) / median(drawnNone)).toFixed(2)} times the empty screen's first drawing`,
+    `  the first rows after the live screen (its script's first drawing), the same page: ${savedRows.toLocaleString('en')} rows ` +
+      `${afterLiveLine(figures.rows)}; one row ${afterLiveLine(figures.one)}`,
     `  rows in the page: ${median(of(figures.rows, 'rowsInPage'))} of ${savedRows} vs ${median(of(figures.none, 'rowsInPage'))}; ` +
       `elements in the page ${median(of(figures.rows, 'elements'))} vs ${median(of(figures.none, 'elements'))} ` +
       `(ratio ${(median(of(figures.rows, 'elements')) / median(of(figures.none, 'elements'))).toFixed(2)})`,

@@ -1,9 +1,10 @@
-// The web road in Chromium, in a browser profile on disk as a user's is and in a private window (Playwright's own
+// The web road in Chromium, as a user's download goes: the app's page with its list open (SQLite started, a few rows
+// saved), the video from a second origin, in a browser profile on disk and in a private window (Playwright's own
 // contexts keep the private file system in memory, as a private window does): from pressing Download to the
-// browser's finished download, for the app before and after a change and the browser's own download of the same
-// address and curl, in alternating rounds; the origin's storage after three downloads and after the next start; how
-// long the browser takes to take a finished file it is handed; and the page's peak memory for a small and a large
-// video.
+// browser's finished download, for the app before and after a change, against the browser's own download of the same
+// file from the same origin and curl, in alternating rounds; the origin's storage after three downloads and after the
+// next start; how long the browser takes to take a finished file it is handed; and the page's peak memory for a small
+// and a large video.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,7 +19,18 @@ export const benchLink = (bytes: number) => `https://www.facebook.com/watch/?v=$
 
 /** The two builds of the app compared, each served on its own origin. */
 export type AppOrigins = { before: string; after: string };
-export type RoadFigures = { before: number[]; after: number[]; own: number[]; curl: number[] };
+/**
+ * `afterHanded`: from the press until the after build hands its file to the browser (the rest is the browser's copy
+ * into its downloads); `rows`: what each build's list held when the timed rounds began.
+ */
+export type RoadFigures = {
+  before: number[];
+  after: number[];
+  afterHanded: number[];
+  own: number[];
+  curl: number[];
+  rows: { before: number; after: number };
+};
 export type StorageFigures = { startMiB: number; afterThreeMiB: number; afterNextStartMiB: number };
 export type MemoryFigures = {
   bytes: number;
@@ -76,23 +88,61 @@ async function emptyPrivateFiles(page: Page): Promise<void> {
     const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
-    // The saved videos; the list's database keeps its own folder, which the page holds open.
+    // The videos' bytes: the copies, and the whole videos a build that kept them saved under their names. The empty
+    // entries that keep a saved video's name stay, as they do for a user; the list's database keeps its own folder,
+    // which the page holds open.
     const names: string[] = [];
-    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind !== 'file') continue;
+      if (name.startsWith('.') || (await (handle as FileSystemFileHandle).getFile()).size > 0) names.push(name);
+    }
     for (const name of names) await root.removeEntry(name);
   });
 }
 
-async function appSeconds(page: Page, origin: string, bytes: number): Promise<number> {
+/** A page of the media's origin: the browser's own download is a link of that origin, as a user's would be. */
+export const mediaPagePath = '/bench-page';
+
+// The moment the page hands a file to the browser: the app makes its blob address then.
+const watchHandOver = (page: Page) =>
+  page.evaluate(() => {
+    const marked = window as unknown as { benchHandedAt?: number };
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob) => {
+      marked.benchHandedAt = Date.now();
+      return make(blob);
+    };
+  });
+const handedAt = (page: Page) => page.evaluate(() => (window as unknown as { benchHandedAt?: number }).benchHandedAt);
+
+/** From the press to the browser's whole download, and to the hand-over. */
+async function appSeconds(page: Page, origin: string, bytes: number): Promise<{ seconds: number; handed: number }> {
   await readyToDownload(page, origin, bytes);
+  await watchHandOver(page);
+  const pressed = Date.now();
   const seconds = await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
+  const handed = ((await handedAt(page)) ?? Number.NaN) - pressed;
   await emptyPrivateFiles(page);
-  return seconds;
+  return { seconds, handed: handed / 1000 };
 }
 
-// The browser's own download: a link to the same address with a download attribute, pressed the same way.
-async function ownSeconds(page: Page, origin: string, bytes: number): Promise<number> {
+const listRows = async (page: Page, origin: string) => {
   await page.goto(`${origin}/`);
+  await page.getByPlaceholder('Paste your link here').waitFor({ timeout });
+  // Rows are drawn once the database has opened; a build without a list shows none.
+  await page
+    .getByTestId('saved-list-row')
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
+  return page.getByTestId('saved-list-row').count();
+};
+
+// The browser's own download: a link with a download attribute on a page of the media's origin, pressed the same
+// way. (From the app's page the link is of another origin, whose download attribute the browser ignores: it
+// navigates to the file and takes it as a download on the way, more slowly.)
+async function ownSeconds(page: Page, media: string, bytes: number): Promise<number> {
+  await page.goto(`${media}${mediaPagePath}`);
   await page.evaluate((url) => {
     const link = document.createElement('a');
     link.href = url;
@@ -101,23 +151,45 @@ async function ownSeconds(page: Page, origin: string, bytes: number): Promise<nu
     link.textContent = 'own download';
     link.style.cssText = 'position:fixed;top:0;left:0;z-index:100000;background:white';
     document.body.appendChild(link);
-  }, `${origin}/media/bytes/${bytes}`);
+  }, `${media}/media/bytes/${bytes}`);
   return pressAndWait(page, () => page.locator('#bench-own-download').click(), bytes);
 }
 
-export async function road(context: BrowserContext, apps: AppOrigins, scratch: string, bytes: number, rounds: number) {
+/** Downloads saved before the timed rounds: they warm the code and put rows on each build's list. */
+const warmUps = 3;
+
+/** `media`: the second origin the lookup sends each build's page to for its video. */
+export async function road(
+  context: BrowserContext,
+  apps: AppOrigins,
+  media: string,
+  scratch: string,
+  bytes: number,
+  rounds: number,
+) {
   const page = await context.newPage();
-  const figures: RoadFigures = { before: [], after: [], own: [], curl: [] };
-  // A first download of each kind loads and warms the code before anything is timed.
-  await appSeconds(page, apps.before, MiB);
-  await appSeconds(page, apps.after, MiB);
-  await ownSeconds(page, apps.after, MiB);
+  const figures: RoadFigures = {
+    before: [],
+    after: [],
+    afterHanded: [],
+    own: [],
+    curl: [],
+    rows: { before: 0, after: 0 },
+  };
+  for (let warm = 0; warm < warmUps; warm += 1) {
+    await appSeconds(page, apps.before, MiB);
+    await appSeconds(page, apps.after, MiB);
+  }
+  await ownSeconds(page, media, MiB);
+  figures.rows = { before: await listRows(page, apps.before), after: await listRows(page, apps.after) };
   for (let round = 0; round < rounds; round += 1) {
-    figures.before.push(await appSeconds(page, apps.before, bytes));
-    figures.after.push(await appSeconds(page, apps.after, bytes));
-    figures.own.push(await ownSeconds(page, apps.after, bytes));
+    figures.before.push((await appSeconds(page, apps.before, bytes)).seconds);
+    const after = await appSeconds(page, apps.after, bytes);
+    figures.after.push(after.seconds);
+    figures.afterHanded.push(after.handed);
+    figures.own.push(await ownSeconds(page, media, bytes));
     const file = path.join(scratch, 'curl.bin');
-    figures.curl.push(await curlSeconds(`${apps.after}/media/bytes/${bytes}`, file));
+    figures.curl.push(await curlSeconds(`${media}/media/bytes/${bytes}`, file));
     if (statSync(file).size !== bytes) throw new Error('curl received the wrong length');
     rmSync(file);
   }

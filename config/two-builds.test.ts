@@ -27,9 +27,10 @@ async function webBundle(endpoint: string, name: string): Promise<string> {
     timeout: 150_000,
     maxBuffer: 16 * 1024 * 1024,
   });
+  // Every script of the build: the page's entry chunk and the chunks loaded after it.
   const js = path.join(out, '_expo/static/js/web');
-  const [file] = await readdir(js);
-  return readFile(path.join(js, file), 'utf8');
+  const files = (await readdir(js)).filter((name) => name.endsWith('.js'));
+  return (await Promise.all(files.map((file) => readFile(path.join(js, file), 'utf8')))).join('\n');
 }
 
 describe('two web builds in a row with other lookup settings', () => {

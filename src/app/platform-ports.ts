@@ -23,6 +23,9 @@ import { notifications } from '../platform/notifications/notifications';
 
 export function platformPorts(): HomePorts {
   const settings = bundledSettings();
+  // The database starts opening with the app, beside its first drawing, not after it: the list reads its first page
+  // as soon as it is open. (On the web SQLite's worker loads its WebAssembly meanwhile.)
+  const database = openDatabase();
   return {
     clipboard,
     toast,
@@ -39,7 +42,7 @@ export function platformPorts(): HomePorts {
     ads,
     deviceIdentifier,
     savedFile,
-    openDatabase,
+    openDatabase: () => database,
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,

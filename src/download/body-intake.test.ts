@@ -8,6 +8,10 @@ describe('FileTail', () => {
     ['pieces shorter than the tail', [bytes(1, 2), bytes(3), bytes(4, 5)], bytes(3, 4, 5)],
     ['a piece longer than the tail', [bytes(1), bytes(2, 3, 4, 5, 6)], bytes(4, 5, 6)],
     ['fewer bytes than the tail', [bytes(7)], bytes(7)],
+    ['pieces that wrap around its end', [bytes(1, 2), bytes(3, 4), bytes(5, 6), bytes(7)], bytes(5, 6, 7)],
+    ["a piece of the tail's size after a short one", [bytes(1), bytes(2, 3, 4)], bytes(2, 3, 4)],
+    ['empty pieces between', [bytes(1, 2), bytes(), bytes(3)], bytes(1, 2, 3)],
+    ['nothing', [], bytes()],
   ])('keeps the last 3 bytes of %s', (_name, pieces, last) => {
     const tail = new FileTail(3);
     for (const piece of pieces) tail.add(piece);
@@ -20,6 +24,22 @@ describe('FileTail', () => {
     tail.add(piece);
     piece.fill(0);
     expect(tail.bytes).toEqual(bytes(2, 3));
+  });
+
+  it('keeps nothing of the bytes before it was emptied', () => {
+    const tail = new FileTail(3);
+    tail.add(bytes(1, 2));
+    tail.clear();
+    tail.add(bytes(9));
+    expect(tail.bytes).toEqual(bytes(9));
+  });
+
+  it('hands out a copy: the bytes stay the same while more pieces come', () => {
+    const tail = new FileTail(2);
+    tail.add(bytes(1, 2));
+    const kept = tail.bytes;
+    tail.add(bytes(3));
+    expect([kept, tail.bytes]).toEqual([bytes(1, 2), bytes(2, 3)]);
   });
 });
 

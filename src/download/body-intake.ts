@@ -3,32 +3,47 @@
 // than written. Pieces are the reader's memory until the next read: whatever is kept is copied.
 import { sniffStart } from './answer-rules';
 
-/** The file's last bytes, as far as they are kept: what an overlap is compared with. */
+/**
+ * The file's last bytes, as far as they are kept: what an overlap is compared with. They are kept in one ring of the
+ * tail's size, so that a piece costs one copy of at most that size and no new memory; they are put in order only
+ * when an overlap asks for them.
+ */
 export class FileTail {
-  private kept = new Uint8Array(0);
+  private readonly ring: Uint8Array;
+  /** Where the next byte goes, and how many of the ring's bytes are the file's. */
+  private end = 0;
+  private kept = 0;
 
-  constructor(private readonly size: number) {}
+  constructor(size: number) {
+    this.ring = new Uint8Array(size);
+  }
 
   /** A piece the file now ends with. */
   add(piece: Uint8Array): void {
-    if (piece.length >= this.size) {
-      this.kept = piece.slice(piece.length - this.size);
-      return;
-    }
-    const keep = Math.min(this.kept.length, this.size - piece.length);
-    const next = new Uint8Array(keep + piece.length);
-    next.set(this.kept.subarray(this.kept.length - keep));
-    next.set(piece, keep);
-    this.kept = next;
+    const size = this.ring.length;
+    if (size === 0 || piece.length === 0) return;
+    const last = piece.length > size ? piece.subarray(piece.length - size) : piece;
+    const first = Math.min(last.length, size - this.end);
+    this.ring.set(last.subarray(0, first), this.end);
+    this.ring.set(last.subarray(first), 0);
+    this.end = (this.end + last.length) % size;
+    this.kept = Math.min(size, this.kept + last.length);
   }
 
   /** The file was emptied. */
   clear(): void {
-    this.kept = new Uint8Array(0);
+    this.end = 0;
+    this.kept = 0;
   }
 
   get bytes(): Uint8Array {
-    return this.kept;
+    const size = this.ring.length;
+    const start = (this.end - this.kept + size) % size;
+    if (start + this.kept <= size) return this.ring.slice(start, start + this.kept);
+    const ordered = new Uint8Array(this.kept);
+    ordered.set(this.ring.subarray(start));
+    ordered.set(this.ring.subarray(0, this.end), size - start);
+    return ordered;
   }
 }
 

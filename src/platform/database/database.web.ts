@@ -1,6 +1,5 @@
 // The web: expo-sqlite's WebAssembly build, its files in the origin's private storage (cross-origin isolation). Its
 // pool of files opens in one page only, so one tab holds the database and serves the others.
-import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { databaseTakeoverTries, databaseTakeoverWaitMs } from '@/util/limits';
 
@@ -14,6 +13,11 @@ import { openSharedBetweenTabs } from './shared-between-tabs';
 const databaseName = 'saved-videos.db';
 const databasePath = `/${databaseName}`;
 
+// expo-sqlite comes in a chunk of its own, after the page's first script: the first drawing does not use it. Its
+// module starts SQLite's worker, which loads the WebAssembly, as soon as it runs.
+let sqliteModule: Promise<typeof import('expo-sqlite')> | null = null;
+const sqlite = () => (sqliteModule ??= import('expo-sqlite'));
+
 type PoolFile = { file: File; path: string | null; sizeBytes: number };
 
 // The pool's files, each with the SQLite path its header names (null where the header is lost). Read without the
@@ -26,14 +30,18 @@ async function poolFiles(): Promise<PoolFile[]> {
   } catch {
     return [];
   }
-  const files: PoolFile[] = [];
+  // Each file read at once: the pool holds several, and each read is a round trip to the browser's storage.
+  const reads: Promise<PoolFile>[] = [];
   for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
-    files.push({ file, path: poolPathOf(header), sizeBytes: file.size });
+    if (handle.kind === 'file') reads.push(poolFile(handle as FileSystemFileHandle));
   }
-  return files;
+  return Promise.all(reads);
+}
+
+async function poolFile(handle: FileSystemFileHandle): Promise<PoolFile> {
+  const file = await handle.getFile();
+  const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
+  return { file, path: poolPathOf(header), sizeBytes: file.size };
 }
 
 const databaseFile: SqlDatabaseFile = {
@@ -41,7 +49,9 @@ const databaseFile: SqlDatabaseFile = {
   open: async () =>
     // The web has no exclusive transaction; the list runs one call at a time on its one connection, so nothing
     // else lands inside it.
-    expoDriver(await openDatabaseAsync(databaseName), (db, work) => db.withTransactionAsync(() => work(db))),
+    expoDriver(await (await sqlite()).openDatabaseAsync(databaseName), (db, work) =>
+      db.withTransactionAsync(() => work(db)),
+    ),
   // A pool file whose header is lost (zeroed, say) would be taken back empty by the pool when it opens, and the
   // rows with it, without a word: it is set aside first.
   async lostBeforeOpen() {
@@ -60,7 +70,7 @@ const databaseFile: SqlDatabaseFile = {
       await copy.write(kept.file.slice(poolHeaderBytes));
       await copy.close();
     }
-    await deleteDatabaseAsync(databaseName);
+    await (await sqlite()).deleteDatabaseAsync(databaseName);
   },
 };
 
@@ -81,6 +91,8 @@ let opened: Promise<DatabaseOpening> | null = null;
 
 /** The page's one opening: every tab of the app shares the one database. */
 export function openDatabase(): Promise<DatabaseOpening> {
+  // SQLite's worker and its WebAssembly load while the lock is taken and the pool's files are looked over.
+  sqlite().catch(() => undefined);
   if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel !== 'function') {
     return openHere();
   }
