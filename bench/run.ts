@@ -9,7 +9,8 @@
 //   - the bundles (the web's entry chunk and all its JavaScript, Android Hermes bytecode) against that blank app's, and
 //     what each package brings to the web's entry chunk and to the Hermes bundle;
 //   - the app's transfer code on Node against curl;
-//   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB.
+//   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB;
+//   - two 128 MiB downloads at once against one after the other, each connection served at a fixed rate.
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes. `npm run bench -- road` builds
 // the two web builds and measures the web road alone.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +30,7 @@ import { median, MiB, mibPerSecond, range, run } from './measure';
 import { savedListLines, savedListScreens } from './saved-list-screen';
 import { nodeTransfer } from './node-transfer';
 import { resumeCost, resumeCostLines } from './resume-cost';
+import { jobsAtOnce, jobsAtOnceLines } from './jobs-at-once';
 import {
   type AppOrigins,
   memory,
@@ -258,6 +260,7 @@ async function main(): Promise<void> {
       `  peak RSS ${transfer[1].size / MiB} MiB - ${transfer[0].size / MiB} MiB: ${(transfer[1].peakMiB - transfer[0].peakMiB).toFixed(1)} MiB (aim <= 16)`,
     );
     resumeCostLines(await resumeCost(scratch)).forEach((line) => console.log(line));
+    jobsAtOnceLines(await jobsAtOnce(scratch)).forEach((line) => console.log(line));
   } finally {
     console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
     await server.close();

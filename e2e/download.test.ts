@@ -143,7 +143,7 @@ test.describe('download in Chromium', () => {
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     await page.getByText('Download', { exact: true }).click();
-    await expect(page.getByText('Download failed: no free file name')).toBeVisible();
+    await expect(page.getByTestId('notice')).toHaveText('Download failed: no free file name');
     expect(downloads).toEqual([]);
     expect(await savedNames(page)).toEqual(['7.mp4']);
     // The first video's copy is untouched, and the second left no partial file.
@@ -182,7 +182,9 @@ test.describe('download in Chromium', () => {
         .toHaveLength(1);
 
       expect(downloads).toEqual([]);
-      expect(await privateFiles(page)).toEqual([]);
+      // Nothing but what a failed job keeps of its partial file for a Try again, with its row.
+      expect((await privateFiles(page)).filter((name) => !/^\.kept-.+\.part$/.test(name))).toEqual([]);
+      await expect(page.getByTestId('job-row').getByRole('button', { name: /^Try again/ })).toBeVisible();
       await expect(page.getByText('Download Complete', { exact: true })).toHaveCount(0);
       await expect(page.getByTestId('progress-card')).toHaveCount(0);
       await expect(page.getByText('Download', { exact: true })).toBeVisible();

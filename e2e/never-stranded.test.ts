@@ -65,6 +65,15 @@ test.describe('never stranded, in Chromium', () => {
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
     expect(downloads).toEqual([]);
+    // No file: only the failed job's partial file, kept with its row for a Try again, which Remove takes away.
+    await expect(page.getByTestId('job-status')).toHaveText(
+      'Download failed: the server stopped sending after 5 tries',
+    );
+    await expect.poll(() => privateFiles(page)).toEqual([expect.stringMatching(/^\.kept-.+\.part$/)]);
+    await page
+      .getByTestId('job-row')
+      .getByRole('button', { name: /^Remove/ })
+      .click();
     await expect.poll(() => privateFiles(page)).toEqual([]);
   });
 
@@ -99,7 +108,7 @@ test.describe('never stranded, in Chromium', () => {
   test('Cancel on the card stops the download at once: no file, no notice, the button back', async ({ page }) => {
     const downloads = await lookUp(page, demoLinks.stalledMedia.link);
     await page.getByText('Download', { exact: true }).click();
-    const cancel = page.getByRole('button', { name: 'Cancel' });
+    const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
     await expect(cancel).toBeVisible();
     await cancel.click();
 

@@ -136,13 +136,19 @@ for (const [where, open] of windows) {
       expect(await savedNames(page)).toEqual([taken.suggestedFilename()]);
     });
 
-    test('a reload in the middle of a download leaves nothing once the app has started again', async () => {
+    test('a reload in the middle of a download keeps only its partial file, for its Try again; Remove takes it', async () => {
       await lookUp(page, demoLinks.stalledMedia.link);
       await page.getByText('Download', { exact: true }).click();
       await expect(page.getByTestId('progress-text')).toHaveText('Downloading File: 10%');
       expect((await privateFiles(page)).filter((name) => name.endsWith('.part'))).toHaveLength(1);
 
       await page.reload();
+      await expect(page.getByTestId('job-status')).toHaveText('Interrupted');
+      await expect.poll(() => privateFiles(page)).toEqual([expect.stringMatching(/^\.kept-.+\.part$/)]);
+      await page
+        .getByTestId('job-row')
+        .getByRole('button', { name: /^Remove/ })
+        .click();
       await expect.poll(() => privateFiles(page)).toEqual([]);
     });
 
@@ -200,7 +206,7 @@ for (const [where, open] of windows) {
       page.on('download', (one) => downloads.push(one));
       await lookUp(page, demoLinks.instagramReel.link);
       await page.getByText('Download', { exact: true }).click();
-      await expect(page.getByText('Download failed: no free file name')).toBeVisible();
+      await expect(page.getByTestId('notice')).toHaveText('Download failed: no free file name');
       expect(downloads).toEqual([]);
       expect(await privateFiles(page)).toEqual(['7.mp4']);
     });

@@ -53,11 +53,11 @@ test.describe('one press, one download, in Chromium', () => {
   }) => {
     const { downloads, at } = await lookUp(page, demoLinks.stalledMedia.link);
     await page.mouse.click(at.x, at.y);
-    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
     await expect(page.getByText('Download', { exact: true })).toHaveCount(0);
     // A press where the button was reaches nothing that starts a download.
     await page.mouse.click(at.x, at.y);
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Download', { exact: true })).toBeVisible();
     expect(downloads).toEqual([]);
   });
@@ -83,7 +83,7 @@ test.describe('a late Cancel, in Chromium', () => {
     await page.mouse.click(at.x, at.y);
     await expect.poll(() => page.evaluate(() => (window as unknown as { handOver: Hold }).handOver.asked)).toBe(true);
 
-    const cancel = page.getByRole('button', { name: 'Cancel' });
+    const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
     await expect(cancel).toBeVisible();
     await cancel.click();
     await page.evaluate(() => (window as unknown as { handOver: Hold }).handOver.release());
@@ -101,7 +101,7 @@ test.describe('a late Cancel, in Chromium', () => {
     const { downloads, at } = await lookUp(page, demoLinks.instagramReel.link);
     await page.mouse.click(at.x, at.y);
     await expect(page.getByText('Download Complete', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0);
     await expect.poll(() => downloads.length).toBe(1);
   });
 });

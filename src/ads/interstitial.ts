@@ -12,6 +12,8 @@ export function interstitialListener(log: LogPort, run: DownloadRun, announceCom
   return (event) => {
     // "Intersttial" as the log has always spelt it: log readers match this text.
     log.line(`IntersttialAd ${event}`);
+    if (event === AdEvent.opened) run.adOnScreen = true;
+    else if (event === AdEvent.closed || event === AdEvent.failedToLoad) run.adOnScreen = false;
     if ((event === AdEvent.closed || event === AdEvent.failedToLoad) && run.succeeded) announceCompleted();
   };
 }

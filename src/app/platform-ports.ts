@@ -18,6 +18,8 @@ import { savedFile } from '../saved-file/saved-file';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
 import { transferPort } from '../download/transfer';
+import { jobLocks } from '../download/job-locks';
+import { notifications } from '../platform/notifications/notifications';
 
 export function platformPorts(): HomePorts {
   const settings = bundledSettings();
@@ -32,6 +34,8 @@ export function platformPorts(): HomePorts {
     http,
     files,
     transfer: transferPort({ http, files, appState }),
+    jobLocks,
+    notifications,
     appState,
     permissions,
     random,

@@ -12,7 +12,7 @@ import type { Limits } from '@/util/limits';
 import { judgeAnswer } from './answer-rules';
 import { type AttemptEnd, judgeBody, retry } from './body-rules';
 import { bodyIntake, FileTail } from './body-intake';
-import { nextAsk, type NextAsk, type Standing as AskStanding } from './media-request';
+import { nextAsk, type NextAsk, type ServedVersion, type Standing as AskStanding } from './media-request';
 import type { ProgressReport } from './progress';
 import { publishVideo, writeFailure } from './publish-video';
 import { AttemptsInARow, type RetryLimits, waitBeforeRetry } from './retry-policy';
@@ -32,11 +32,27 @@ export type TransferRequest = {
   cancel?: AbortSignal;
   /** Debug lines: one for each attempt, when there was more than one. */
   log?(line: string): void;
+  /** A download kept across restarts: its partial file is known by a key and stays after a failure. */
+  kept?: KeptTransfer;
+};
+
+/** What a kept partial file holds: its first bytes, of the version the first answer served. */
+export type KeptBytes = { receivedBytes: number; version: ServedVersion | null };
+
+export type KeptTransfer = {
+  key: string;
+  /** Where an earlier transfer of this download got to; null starts a new file. */
+  from: KeptBytes | null;
+  /** An answer began the video (again): the version its bytes belong to. */
+  onVersion?(version: ServedVersion): void;
 };
 
 export type TransferOutcome =
   /** `uri`: where the platform's viewers and share sheets find the saved video. */
-  { kind: 'saved'; name: string; uri: string } | { kind: 'cancelled' } | { kind: 'failed'; failure: TransferFailure };
+  | { kind: 'saved'; name: string; uri: string }
+  | { kind: 'cancelled' }
+  /** `kept`: what the kept partial file holds, for a later transfer to go on from. */
+  | { kind: 'failed'; failure: TransferFailure; kept?: KeptBytes };
 
 export type TransferLimits = AttemptLimits & RetryLimits & Pick<Limits, 'downloadOverlapBytes'>;
 
@@ -74,30 +90,6 @@ export class DownloadClient {
     if (scheme !== null && scheme !== 'http:' && scheme !== 'https:') {
       return { kind: 'failed', failure: { reason: 'not-web', scheme } };
     }
-    // The partial file is made while the first request is on its way; an ending before the body removes it again.
-    const making: Making = this.files.createPartial(request.directory).then(
-      (partial) => ({ partial }),
-      (error: unknown) => ({ error }),
-    );
-    const ended = await this.attempts(request, making);
-    const made = await making;
-    // A file that could not be made ends every attempt before its body.
-    if (!('partial' in made)) return ended.kind === 'whole' ? failedWrite(made.error) : ended;
-    // A Cancel that came after the last piece still holds: the file is not saved yet.
-    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publishVideo(made.partial, request.names);
-    await made.partial.discard();
-    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
-  }
-
-  /** A browser: it may hide a server's headers, and its validators with them. */
-  private get cors(): boolean {
-    return this.http.corsPreflights === true;
-  }
-
-  private async attempts(request: TransferRequest, making: Making): Promise<TransferOutcome | { kind: 'whole' }> {
-    const cancel = new AbortController();
-    const onCancel = () => cancel.abort();
-    request.cancel?.addEventListener('abort', onCancel);
     const standing: Standing = {
       version: null,
       answered: false,
@@ -109,6 +101,54 @@ export class DownloadClient {
       startedOver: false,
       tail: null,
     };
+    const { kept } = request;
+    // A kept file of an earlier transfer goes on from its bytes, as after a break; without it the video starts over.
+    const reopened =
+      kept?.from != null && kept.from.receivedBytes > 0
+        ? await this.files.reopenKeptPartial(request.directory, kept.key, kept.from.receivedBytes).catch(() => null)
+        : null;
+    if (reopened !== null && kept?.from != null) {
+      Object.assign(standing, { version: kept.from.version, receivedBytes: kept.from.receivedBytes, answered: true });
+    }
+    // The partial file is made while the first request is on its way; an ending before the body removes it again.
+    const making: Making = (
+      reopened !== null
+        ? Promise.resolve(reopened)
+        : kept !== undefined
+          ? this.files.createKeptPartial(request.directory, kept.key)
+          : this.files.createPartial(request.directory)
+    ).then(
+      (partial) => ({ partial }),
+      (error: unknown) => ({ error }),
+    );
+    const ended = await this.attempts(request, making, standing);
+    const made = await making;
+    // A file that could not be made ends every attempt before its body.
+    if (!('partial' in made)) return ended.kind === 'whole' ? failedWrite(made.error) : ended;
+    // A Cancel that came after the last piece still holds: the file is not saved yet.
+    if (ended.kind === 'whole' && request.cancel?.aborted !== true) return publishVideo(made.partial, request.names);
+    if (ended.kind === 'failed' && kept !== undefined) {
+      // Kept for a later transfer to go on from; an empty one has nothing to keep.
+      await (standing.receivedBytes > 0 ? made.partial.close() : made.partial.discard());
+      return { ...ended, kept: { receivedBytes: standing.receivedBytes, version: standing.version } };
+    }
+    await made.partial.discard();
+    return ended.kind === 'whole' ? { kind: 'cancelled' } : ended;
+  }
+
+  /** A browser: it may hide a server's headers, and its validators with them. */
+  private get cors(): boolean {
+    return this.http.corsPreflights === true;
+  }
+
+  private async attempts(
+    request: TransferRequest,
+    making: Making,
+    standing: Standing,
+  ): Promise<TransferOutcome | { kind: 'whole' }> {
+    const cancel = new AbortController();
+    const onCancel = () => cancel.abort();
+    request.cancel?.addEventListener('abort', onCancel);
     const retries = new AttemptsInARow(this.limits);
     const log = (line: string) => request.log?.(line);
     try {
@@ -221,6 +261,7 @@ export class DownloadClient {
       standing.receivedBytes = 0;
       standing.version = verdict.version;
       standing.askWhole = false;
+      request.kept?.onVersion?.(verdict.version);
       standing.rangeRejected = false;
       standing.inParts ||= response.status === 206;
       standing.tail?.clear();

@@ -44,8 +44,11 @@ function flow(permissions = new FakePermissions('granted')) {
       announce: (notice) => steps.push(`${notice.kind} ${notice.text}`),
       logFailure: (error) => steps.push(`failure ${String(error)}`),
       presentInterstitial: (run) => (runs.push(run), steps.push('interstitial')),
-      recordSaved: async (video, sizeBytes, url) => {
-        steps.push(`recording ${video.name} ${sizeBytes} ${new URL(url).pathname}`);
+      jobsChanged: () => undefined,
+      lookUpAgain: async () => ({ kind: 'failed', notice: 'no lookup here' }),
+      jobsTable: async () => null,
+      recordSaved: async (video, sizeBytes, postLink) => {
+        steps.push(`recording ${video.name} ${sizeBytes} ${postLink}`);
         await new Promise((resolve) => setTimeout(resolve, 10));
         steps.push('recorded');
       },
@@ -53,7 +56,7 @@ function flow(permissions = new FakePermissions('granted')) {
     limits,
   );
   const run = (url: string) =>
-    download.run(url, {
+    download.run(url, 'https://www.instagram.com/reel/flow/', {
       preparing: () => steps.push('preparing'),
       started: () => steps.push('started'),
       progressed: (view, whole) => steps.push(`progress ${view.text}${whole ? ' whole' : ''}`),
@@ -76,7 +79,7 @@ describe('DownloadFlow', () => {
       `log path ${dir}`,
       'started',
       'progress 100% whole',
-      `recording 7.mp4 ${video.length} /video`,
+      `recording 7.mp4 ${video.length} https://www.instagram.com/reel/flow/`,
       'recorded',
       'success Download Complete',
     ]);
@@ -87,7 +90,13 @@ describe('DownloadFlow', () => {
   it("tells a failed transfer in the user's words and ends with nothing saved", async () => {
     const { run, steps, runs } = flow();
     const end = await run(`${server.origin}/missing`);
-    expect(end).toEqual({ kind: 'ended', saved: null, sizeBytes: 0 });
+    // The failure's words and the name it was meant for, for a notification when the app is away.
+    expect(end).toEqual({
+      kind: 'ended',
+      saved: null,
+      sizeBytes: 0,
+      failure: { notice: 'Download failed: the server answered 404', name: '7.mp4' },
+    });
     expect(steps.slice(-2)).toEqual([
       expect.stringMatching(/^failure Error: Download failed: status 404/),
       'error Download failed: the server answered 404',

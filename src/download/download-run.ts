@@ -2,4 +2,6 @@
 export class DownloadRun {
   /** Set once the video of this run has been saved whole. */
   succeeded = false;
+  /** Whether its interstitial covers the screen now: the app counts as in front meanwhile. */
+  adOnScreen = false;
 }

@@ -77,7 +77,7 @@ async function emptied(directory: Directory, name: string): Promise<void> {
 }
 
 /**
- * Removes every partial file and unhanded copy whose owner's lock no page holds, and every handed copy whose time
+ * Removes every partial file and unhanded copy whose owner's lock no page holds (a kept download's stays), and every handed copy whose time
  * has come; plans the removal of the others at their time. A time further off than a copy is ever kept (a clock
  * set back) has come. Never fails.
  */
@@ -91,6 +91,7 @@ export async function sweepLeftCopies(keepMs = handedCopyKeepMs): Promise<void> 
     const remove = (entry: string) => gone.push(directory.removeEntry(entry).catch(() => undefined));
     for await (const name of directory.keys()) {
       const entry = privateEntry(name);
+      if (entry.kind === 'kept') continue;
       if (entry.kind === 'other') gone.push(emptied(directory, name).catch(() => undefined));
       else if (entry.kind !== 'handed') {
         if (!holding.has(ownerLock(entry.owner))) remove(name);

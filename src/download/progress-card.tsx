@@ -4,7 +4,7 @@ import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, 
 import { percentText } from '@/i18n/formats';
 import { useT } from '@/i18n/i18n';
 import { usePalette } from '@/ui/theme';
-import { ProgressBar } from './progress-bar';
+import { ProgressBar } from '@/ui/progress-bar';
 import { ThemedText } from '@/ui/themed-text';
 
 type Props = {

@@ -39,3 +39,20 @@ export function bytesLine({ receivedBytes, totalBytes }: ProgressReport): string
     ? ''
     : t('progress.bytesOf', { received: sizeText(receivedBytes), total: sizeText(totalBytes) });
 }
+
+/** What the progress card shows of a running download. */
+export type ProgressView = {
+  /** "42%", or the bytes so far while the length is unknown. */
+  text: string;
+  /** How full the bar is, 0 to 100, or null while the length is unknown. */
+  percent: number | null;
+  /** "1.2 MB of 4.2 MB". */
+  bytes: string;
+};
+
+/** The card from the transfer's start until its first piece. */
+export const connectingView: ProgressView = { text: 'connecting', percent: null, bytes: '' };
+
+export function progressViewOf(report: ProgressReport): ProgressView {
+  return { text: progressText(report), percent: progressPercent(report), bytes: bytesLine(report) };
+}

@@ -61,6 +61,10 @@ async function transfer(request: Extract<ToWorker, { kind: 'transfer' }>): Promi
     onProgress: (report) => scope.postMessage({ kind: 'progress', report }),
     cancel: cancel.signal,
     log: (line) => scope.postMessage({ kind: 'log', line }),
+    kept:
+      request.kept === null
+        ? undefined
+        : { ...request.kept, onVersion: (version) => scope.postMessage({ kind: 'version', version }) },
   });
 }
 

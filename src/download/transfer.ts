@@ -1,2 +1,2 @@
-// The phones: the transfer runs on the JavaScript thread, over the platform's HTTP and files adapters.
+// Node (tools and the benchmark): the transfer runs on this thread, over the HTTP and files adapters it is given.
 export { transferHere as transferPort } from './transfer-here';

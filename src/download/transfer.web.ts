@@ -111,6 +111,9 @@ function inWorker(
         case 'log':
           request.log?.(message.line);
           break;
+        case 'version':
+          request.kept?.onVersion?.(message.version);
+          break;
         case 'start-timer':
           timers.set(
             message.timer,
@@ -142,6 +145,7 @@ function inWorker(
     headers,
     limits,
     appState: appState.current(),
+    kept: request.kept === undefined ? null : { key: request.kept.key, from: request.kept.from },
   });
   return outcome
     .then((ended) => handOver(ended, held, request.cancel))

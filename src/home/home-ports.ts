@@ -17,6 +17,8 @@ import type { SavedFilePort } from '@/saved-file/saved-file-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
 import type { TransferPort } from '@/download/transfer-port';
+import type { JobLocks } from '@/download/job-locks';
+import type { NotificationsPort } from '@/platform/notifications';
 
 export type HomePorts = {
   clipboard: ClipboardPort;
@@ -27,6 +29,10 @@ export type HomePorts = {
   files: FilesPort;
   /** Runs a download's transfer, over `http` and `files` or on its own. */
   transfer: TransferPort;
+  /** Which download jobs another open page runs (the web's tabs); none on the phones. */
+  jobLocks: JobLocks;
+  /** Tells a download that ended while the app was in the background. */
+  notifications: NotificationsPort;
   /** Whether the app is in front or in the background: the transfer's limits wait while it is away. */
   appState: AppStatePort;
   permissions: PermissionsPort;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerHost } from '@/ads/banner-host';
@@ -12,11 +12,14 @@ import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
 import { HeaderPanel } from '@/ui/header-panel';
 
-import { busyFor, downloadButtonUrl, progressOf, savedVideoOf } from './home-status';
+import { busyFor, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
 import { NearEnd } from './near-end';
 import { VideoRow } from '@/saved-list/video-row';
+import { JobRow } from '@/saved-list/job-row';
+import { type JobButton, jobTexts, jobView } from '@/download/job-view';
+import type { DownloadJob } from '@/download/download-jobs';
 
 type Props = { ports: HomePorts };
 
@@ -30,17 +33,25 @@ export function HomeScreen({ ports }: Props) {
   useEffect(() => store.mount(), [store]);
   ports.shareIntake.useSharedText(useCallback((text: string) => store.takeSharedText(text), [store]));
   const { status } = store;
-  const downloadUrl = downloadButtonUrl(status);
+  const downloadUrl = store.downloadButtonUrl;
   const savedVideo = savedVideoOf(status);
   const savedRow = savedVideo !== null ? ({ kind: 'saved', video: savedVideo } as const) : null;
   const busy = busyFor(status);
   const saved = store.savedList;
   const [nearEnd] = useState(() => new NearEnd());
   const readMore = (near: boolean) => near && void saved.loadMore();
+  // Where the list starts in the scrolled content, for a tap on a notification that opens the app at it.
+  const screen = useRef<ComponentRef<typeof ScrollView>>(null);
+  const listTop = useRef(0);
+  const { listShown } = store;
+  useEffect(() => {
+    if (listShown > 0) screen.current?.scrollTo({ y: listTop.current, animated: false });
+  }, [listShown]);
 
   return (
     <View style={styles.screen}>
       <ScrollView
+        ref={screen}
         role="main"
         style={{ backgroundColor: palette.background }}
         contentContainerStyle={styles.content}
@@ -87,8 +98,8 @@ export function HomeScreen({ ports }: Props) {
         {savedRow !== null ? (
           <VideoRow item={savedRow} platform={ports.device.platform} actions={saved.actionsFor(savedRow)} />
         ) : null}
-        {saved.items.length > 0 ? (
-          <View style={styles.list}>
+        {saved.items.length > 0 || store.jobs.length > 0 ? (
+          <View style={styles.list} onLayout={(event) => (listTop.current = event.nativeEvent.layout.y)}>
             <ThemedText
               nativeID="saved-videos-heading"
               accessibilityRole="header"
@@ -97,6 +108,11 @@ export function HomeScreen({ ports }: Props) {
               {t('home.savedHeading')}
             </ThemedText>
             <View role="list" aria-labelledby="saved-videos-heading">
+              {store.jobs.map((job) => (
+                <View key={job.id} role="listitem">
+                  <DownloadJobRow store={store} job={job} />
+                </View>
+              ))}
               {saved.items.map((item) => (
                 <View key={item.video.id} role="listitem">
                   <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
@@ -130,6 +146,33 @@ function DownloadProgress({ store }: { store: HomeStore }) {
       percent={progress.percent}
       bytes={progress.bytes}
       onCancel={() => store.cancelDownload()}
+    />
+  );
+}
+
+const jobButtons: Record<JobButton, { label: string; press(store: HomeStore, id: string): void }> = {
+  cancel: { label: jobTexts.cancel, press: (store, id) => store.cancelJob(id) },
+  'try-again': { label: jobTexts.tryAgain, press: (store, id) => void store.tryAgain(id) },
+  remove: { label: jobTexts.remove, press: (store, id) => store.cancelJob(id) },
+};
+
+// A job's row follows its download piece by piece, as the card does.
+function DownloadJobRow({ store, job }: { store: HomeStore; job: DownloadJob }) {
+  useSyncExternalStore(store.subscribe, store.getProgressSnapshot, store.getProgressSnapshot);
+  const view = jobView(store.jobs.find((current) => current.id === job.id) ?? job);
+  const actions = view.buttons.map((button) => ({
+    label: jobButtons[button].label,
+    press: () => jobButtons[button].press(store, view.id),
+  }));
+  return (
+    <JobRow
+      name={view.name}
+      status={view.status}
+      percent={view.percent}
+      showsBar={view.showsBar}
+      bytes={view.bytes}
+      stopped={view.stopped}
+      actions={actions}
     />
   );
 }

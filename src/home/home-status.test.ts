@@ -38,7 +38,8 @@ describe('home status', () => {
     ['looking up during a download', { kind: 'looking-up', under: downloading }, null, true, null, 'lookup'],
     ['preparing a download', { kind: 'preparing', under: ready }, null, false, null, 'download'],
   ])('%s: Download button %s, card %s, saved row %o, busy %s', (_name, status, button, card, row, busy) => {
-    expect(downloadButtonUrl(status)).toBe(button);
+    // The card's own download is the found address's: it is under way while the card shows.
+    expect(downloadButtonUrl(status, () => progressOf(status) === null)).toBe(button);
     expect(progressOf(status) !== null).toBe(card);
     expect(savedVideoOf(status)).toBe(row);
     expect(busyFor(status)).toBe(busy);
@@ -101,7 +102,15 @@ describe('home status', () => {
     const started = transferStarted({ kind: 'preparing', under: saved }, connecting);
     expect(started).toEqual({ kind: 'downloading', downloadUrl: url, progress: connecting });
     expect(busyFor(started)).toBeNull();
-    expect(downloadButtonUrl(started)).toBeNull();
+    expect(downloadButtonUrl(started, (found) => found !== url)).toBeNull();
+  });
+
+  it('a download under way leaves the button to an address found after it, and to one whose job has ended', () => {
+    const other = 'https://cdn.example.test/other.mp4';
+    const notUnderWay = (address: string) => address !== url;
+    expect(downloadButtonUrl(found(downloading, other), notUnderWay)).toBe(other);
+    expect(downloadButtonUrl(downloading, notUnderWay)).toBeNull();
+    expect(downloadButtonUrl(downloading, () => true)).toBe(url);
   });
 
   it.each<[string, SettledStatus, typeof video | null, HomeStatus]>([

@@ -33,10 +33,14 @@ export function downloadUrlOf(status: HomeStatus): string | null {
   return settled.kind === 'idle' ? null : settled.downloadUrl;
 }
 
-/** The Download button shows a found address, except from its press until that download has ended. */
-export function downloadButtonUrl(status: HomeStatus): string | null {
-  if (status.kind === 'preparing' || settledOf(status).kind === 'downloading') return null;
-  return downloadUrlOf(status);
+/**
+ * The Download button shows a found address whose own download is not under way (`canPress`): other downloads may
+ * run meanwhile. The busy indicator of a press hides it.
+ */
+export function downloadButtonUrl(status: HomeStatus, canPress: (url: string) => boolean): string | null {
+  if (status.kind === 'preparing') return null;
+  const url = downloadUrlOf(status);
+  return url !== null && canPress(url) ? url : null;
 }
 
 export function progressOf(status: HomeStatus): ProgressView | null {

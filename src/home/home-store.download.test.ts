@@ -17,7 +17,7 @@ import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { busyFor, downloadButtonUrl, type HomeStatus, progressOf, savedVideoOf } from './home-status';
+import { busyFor, type HomeStatus, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 
 const video = Uint8Array.from({ length: 3000 }, (_, i) => (i * 13) % 256);
@@ -97,10 +97,21 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
+/** Every file in the folder, partial ones included, but for the partial file a failed job keeps for Try again. */
 async function savedFiles(): Promise<Record<string, Uint8Array>> {
   const files: Record<string, Uint8Array> = {};
-  for (const name of (await readdir(dir)).sort()) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
+  for (const name of (await readdir(dir)).sort()) {
+    if (!isKept(name)) files[name] = new Uint8Array(await readFile(path.join(dir, name)));
+  }
   return files;
+}
+
+const isKept = (name: string) => name.startsWith('.download-kept-');
+
+/** The sizes of the partial files failed jobs keep. */
+async function keptSizes(): Promise<number[]> {
+  const kept = (await readdir(dir)).filter(isKept);
+  return Promise.all(kept.map(async (name) => (await stat(path.join(dir, name))).size));
 }
 
 // Short limits: a silent or stalled server fails a test's download quickly.
@@ -120,7 +131,7 @@ function shown(state: HomeStore) {
     busy: busyFor(state.status) !== null,
     downloading: progress !== null,
     progress: progress?.text ?? 'no card',
-    showsDownload: downloadButtonUrl(state.status) !== null,
+    showsDownload: state.downloadButtonUrl !== null,
     savedVideo: savedVideoOf(state.status),
   };
 }
@@ -222,11 +233,20 @@ describe('download', () => {
     notices: string[];
     log: (string | RegExp)[];
     succeeded: boolean;
+    /** What the failed job keeps of its partial file for a Try again. */
+    kept: number[];
   };
   it.each<[string, Outcome]>([
     [
       'a whole video',
-      { route: '/video', saved: { '7.mp4': video }, notices: ['Download Complete'], log: [], succeeded: true },
+      {
+        route: '/video',
+        saved: { '7.mp4': video },
+        notices: ['Download Complete'],
+        log: [],
+        succeeded: true,
+        kept: [],
+      },
     ],
     [
       'a 404',
@@ -236,6 +256,7 @@ describe('download', () => {
         notices: ['Download failed: the server answered 404'],
         log: [/^Error: Download failed: status 404 from http/],
         succeeded: false,
+        kept: [],
       },
     ],
     // Under Jest, fetch's errors come from another realm and fail `instanceof Error`; hence no anchor at the start.
@@ -255,6 +276,7 @@ describe('download', () => {
           /Error: aborted$/,
         ],
         succeeded: false,
+        kept: [1000],
       },
     ],
     [
@@ -265,6 +287,7 @@ describe('download', () => {
         notices: ['Download failed: the server could not be reached'],
         log: [/TypeError: .*URL/],
         succeeded: false,
+        kept: [],
       },
     ],
     [
@@ -275,6 +298,7 @@ describe('download', () => {
         notices: ['Download failed: the address is not a web address'],
         log: ['Error: Download failed: a data: address is not fetched'],
         succeeded: false,
+        kept: [],
       },
     ],
   ])('ends with downloading false after %s', async (_name, outcome) => {
@@ -284,6 +308,7 @@ describe('download', () => {
 
     expect(shown(state)).toMatchObject({ downloading: false, busy: false });
     expect(await savedFiles()).toEqual(outcome.saved);
+    expect(await keptSizes()).toEqual(outcome.kept);
     expect(ports.toast.texts).toEqual(outcome.notices);
     expect(ports.log.lines.slice(1)).toEqual(
       outcome.log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
@@ -436,7 +461,8 @@ describe('download', () => {
   ])(
     'takes one press for one download: a second press %s does nothing, and the button is gone until the end',
     async (_name, secondPressAt) => {
-      const { state, ports } = screen({ numbers: [1, 2], status: ready });
+      // The button fetches the address that is pressed: its own job hides it.
+      const { state, ports } = screen({ numbers: [1, 2], status: { kind: 'ready', downloadUrl: `${origin}/held` } });
       const first = state.download(`${origin}/held`);
       await until(secondPressAt);
       expect(shown(state).showsDownload).toBe(false);
@@ -478,6 +504,8 @@ describe('download', () => {
     expect(ports.toast.shown).toEqual([expect.objectContaining({ text: notice, kind: 'error' })]);
     expect(shown(state)).toMatchObject({ busy: false, downloading: false, showsDownload: true });
     expect(await savedFiles()).toEqual({});
+    // A stall midway keeps what came for a Try again; headers that never came leave nothing.
+    expect(await keptSizes()).toEqual(route === '/stalls' ? [1500] : []);
     ports.ads.interstitials[0].fire(AdEvent.closed);
     expect(ports.toast.texts).not.toContain('Download Completed');
   });
@@ -588,5 +616,84 @@ describe('the saved video', () => {
     await state.savedList.open(savedNow(state));
     expect(ports.toast.texts.at(-1)).toBe('No app on this phone can play the video');
     expect(ports.log.lines.at(-1)).toBe('Error: No Activity found to handle Intent');
+  });
+});
+
+describe('several downloads at once', () => {
+  it('gives the screen back: a second address is found and downloaded while the first runs; the card follows the last press', async () => {
+    const { state, ports } = screen({ numbers: [1, 2], status: { kind: 'ready', downloadUrl: `${origin}/held` } });
+    const first = state.download(`${origin}/held`);
+    await until(() => held.length === 1);
+    // The first one's address has its job: no button for it. A new address gets one at once.
+    expect(state.downloadButtonUrl).toBeNull();
+    expect(state.jobs.map((job) => job.state.kind)).toEqual(['connecting']);
+    const second = state.download(`${origin}/video`);
+    await second;
+    expect(ports.toast.texts).toEqual(['Download Complete']);
+    // The card followed the second press and has gone with it; the first runs on in its row.
+    expect(shown(state)).toMatchObject({ busy: false, downloading: false });
+    expect(state.jobs.map((job) => job.name)).toEqual(['1.mp4']);
+    held.forEach((release) => release());
+    await first;
+    expect(await savedFiles()).toEqual({ '1.mp4': video, '2.mp4': video });
+    expect(ports.toast.texts).toEqual(['Download Complete', 'Download Complete']);
+    expect(state.jobs).toEqual([]);
+  });
+});
+
+describe('a download that ends while the app is away', () => {
+  it.each<[string, (ports: FakePorts) => void, string[]]>([
+    [
+      'in the background: notified with its name',
+      (ports) => ports.appState.toBackground(),
+      ['Download Complete 7.mp4'],
+    ],
+    ['in front: the toast alone tells it', () => undefined, []],
+    [
+      'behind its own interstitial: in front, not notified',
+      (ports) => {
+        ports.ads.interstitials[0].fire(AdEvent.opened);
+        ports.appState.toBackground();
+      },
+      [],
+    ],
+  ])('%s', async (_name, away, notified) => {
+    const { state, ports } = screen();
+    const download = state.download(`${origin}/held`);
+    await until(() => held.length === 1);
+    away(ports);
+    held.forEach((release) => release());
+    await download;
+    expect(ports.toast.texts).toEqual(['Download Complete']);
+    expect(ports.notifications.shown.map(({ title, body }) => `${title} ${body}`)).toEqual(notified);
+  });
+
+  it('a failure in the background is notified in its own words, with the name it was meant for', async () => {
+    const { state, ports } = screen();
+    ports.appState.toBackground();
+    await state.download(`${origin}/missing`);
+    expect(ports.notifications.shown).toEqual([{ title: 'Download failed: the server answered 404', body: '7.mp4' }]);
+  });
+
+  it('asks for the permission at the first press only, and a refusal changes nothing else', async () => {
+    const { state, ports } = screen({ numbers: [1, 2] });
+    ports.notifications.allowed = false;
+    expect(ports.notifications.asked).toBe(0);
+    await state.download(`${origin}/video`);
+    await state.download(`${origin}/video`);
+    expect(ports.notifications.asked).toBe(1);
+    expect(Object.keys(await savedFiles())).toEqual(['1.mp4', '2.mp4']);
+  });
+
+  it('a tap on a notification asks the screen to show the list, and none after the tear-down', async () => {
+    const { state, ports } = screen();
+    const tearDown = state.mount();
+    const drawn = state.getSnapshot();
+    ports.notifications.tap();
+    expect(state.listShown).toBe(1);
+    expect(state.getSnapshot()).not.toBe(drawn);
+    tearDown();
+    ports.notifications.tap();
+    expect(state.listShown).toBe(1);
   });
 });

@@ -6,7 +6,7 @@ import { until } from '@/test-support/until';
 import { defaultLimits } from '@/util/limits';
 import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-server';
 
-import { busyFor, downloadButtonUrl, downloadUrlOf } from './home-status';
+import { busyFor, downloadUrlOf } from './home-status';
 import { HomeStore } from './home-store';
 
 // A real local server stands in for the lookup service; each test says how it answers.
@@ -83,7 +83,7 @@ function makeState(options: { endpoint?: string; earlierButton?: boolean } = {})
 function shown(state: HomeStore) {
   return {
     busy: busyFor(state.status) !== null,
-    showDownloadButton: downloadButtonUrl(state.status) !== null,
+    showDownloadButton: state.downloadButtonUrl !== null,
     downloadUrl: downloadUrlOf(state.status),
   };
 }

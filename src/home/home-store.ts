@@ -1,10 +1,22 @@
 // The home screen's store: its one status, the link field's text and the ads, and the actions that change them. The
 // rules live in the flows it composes: the lookup, the download, the ads session and the list of saved videos.
 import { AdsSession } from '@/ads/ads-session';
-import { connectingView, DownloadFlow, type ProgressView } from '@/download/download-flow';
+import {
+  connectingView,
+  type DownloadEnd,
+  DownloadFlow,
+  type DownloadSteps,
+  type ProgressView,
+} from '@/download/download-flow';
+import type { DownloadJob } from '@/download/download-jobs';
+import { downloadJobsTable, type DownloadJobsPort } from '@/download/download-jobs-table';
+import type { QueueOptions } from '@/download/download-queue';
 import { firstWebLink } from '@/lookup/shared-link';
 import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
+import { downloadNotification } from '@/download/download-notification';
+import type { DownloadRun } from '@/download/download-run';
+import type { DatabaseOpening } from '@/platform/database';
 import type { LogPort } from '@/platform/log';
 import type { SavedVideo } from '@/saved-file/saved-file-port';
 import { SavedList } from '@/saved-list/saved-list';
@@ -16,6 +28,7 @@ import type { HomePorts } from './home-ports';
 import {
   busyFor,
   cleared,
+  downloadButtonUrl,
   downloadEnded,
   found,
   type HomeStatus,
@@ -47,17 +60,30 @@ export class HomeStore {
   private readonly downloadFlow: DownloadFlow;
   /** True from the tear-down until a new mount: nothing is announced to a screen that is gone. */
   private tornDown = false;
+  /** The post whose lookup found the address the Download button fetches. */
+  private found: { downloadUrl: string; postLink: string } | null = null;
+  /** The press the card follows (the last one), and its job once made. */
+  private lastPress: { press: number; jobId: string | null } = { press: 0, jobId: null };
+  /** The app's database, opened once for the saved list and the jobs alike. */
+  private opening: Promise<DatabaseOpening> | null = null;
+  private jobsTable: Promise<DownloadJobsPort | null> | null = null;
+  /** The latest press's run: while its interstitial covers the screen, the app counts as in front. */
+  private latestRun: DownloadRun | null = null;
+  private notificationsAsked = false;
+  /** Counts the taps on a notification: each one scrolls the screen to the list. */
+  listShown = 0;
   /**
    * The list's notices while a saved video's row is written before "Download Complete": told after it, which
    * would otherwise cover them.
    */
   private heldListNotices: Notice[] | null = null;
 
-  /** `status`: where the screen starts, idle unless a test starts it elsewhere. */
+  /** `status`: where the screen starts, idle unless a test starts it elsewhere. `queue`: the jobs' own limits. */
   constructor(
     private readonly ports: HomePorts,
     private readonly limits: Limits = defaultLimits,
     status: HomeStatus = idle,
+    queue?: QueueOptions,
   ) {
     this.current = status;
     const { apiKey } = ports.lookupSettings;
@@ -70,16 +96,38 @@ export class HomeStore {
       ports,
       {
         ...needs,
-        presentInterstitial: (run) => this.ads.presentInterstitial(run),
-        recordSaved: (video, sizeBytes, url) => this.recordSaved(video, sizeBytes, url),
+        presentInterstitial: (run) => {
+          this.latestRun = run;
+          this.ads.presentInterstitial(run);
+        },
+        jobsChanged: (rows, id) => this.jobChanged(rows, id),
+        lookUpAgain: (postLink) => this.lookupFlow.again(postLink),
+        jobsTable: () => this.openJobsTable(),
+        locks: ports.jobLocks,
+        recordSaved: (video, sizeBytes, postLink) => this.recordSaved(video, sizeBytes, postLink),
       },
       limits,
+      queue,
     );
-    this.savedList = new SavedList(ports, {
-      ...needs,
-      announce: (notice) => (this.heldListNotices ? this.heldListNotices.push(notice) : this.announce(notice)),
-      changed: () => this.redraw(),
-    });
+    const openDatabase = () => (this.opening ??= ports.openDatabase());
+    this.savedList = new SavedList(
+      { ...ports, openDatabase },
+      {
+        ...needs,
+        announce: (notice) => (this.heldListNotices ? this.heldListNotices.push(notice) : this.announce(notice)),
+        changed: () => this.redraw(),
+      },
+    );
+  }
+
+  /** The download jobs, latest pressed on top: waiting, running, and those stopped for a Try again. */
+  get jobs(): readonly DownloadJob[] {
+    return this.downloadFlow.jobs.jobs;
+  }
+
+  /** The address the Download button fetches, or null when it is hidden. */
+  get downloadButtonUrl(): string | null {
+    return downloadButtonUrl(this.current, (url) => this.downloadFlow.canPress(url));
   }
 
   get status(): HomeStatus {
@@ -123,6 +171,21 @@ export class HomeStore {
     else this.progressRedraws.change();
   }
 
+  /**
+   * The job the card follows changes with the card: its row is drawn with the store's own change that comes with
+   * it. Another job's row is drawn at once when it starts, stops or ends, and paced as the card is for its figures.
+   */
+  private jobChanged(rows: boolean, id: string): void {
+    if (id === this.lastPress.jobId) {
+      this.version += rows ? 1 : 0;
+      this.progressVersion += 1;
+    } else if (rows) this.redraw();
+    else {
+      this.progressVersion += 1;
+      this.progressRedraws.change();
+    }
+  }
+
   private notify(): void {
     this.listeners.forEach((listener) => listener());
   }
@@ -147,6 +210,7 @@ export class HomeStore {
 
   clear(): void {
     this.linkText.clear();
+    this.found = null;
     this.update(cleared);
   }
 
@@ -172,9 +236,16 @@ export class HomeStore {
     this.tornDown = false;
     this.ads.startAfterConsent();
     void this.savedList.load();
+    void this.downloadFlow.jobs.restore();
+    // A tap on one of the app's notifications opens it at the list.
+    const stopOpened = this.ports.notifications.onOpened(() => {
+      this.listShown += 1;
+      this.redraw();
+    });
     return () => {
+      stopOpened();
       this.tornDown = true;
-      this.cancelDownload();
+      this.downloadFlow.cancel();
       this.progressRedraws.reset();
       this.ads.stop();
     };
@@ -190,8 +261,8 @@ export class HomeStore {
         this.update((status) => withBusy(status, 'lookup')),
       );
       if (downloadUrl !== null) {
+        this.found = { downloadUrl, postLink: postLink.trim() };
         this.update((status) => found(status, downloadUrl));
-        this.savedList.noteFound(downloadUrl, postLink);
         this.downloadFlow.prepare();
       }
     } finally {
@@ -199,30 +270,45 @@ export class HomeStore {
     }
   }
 
-  /** Saves the video behind `url` as N.mp4; a failed one is told in a red notice and in the debug log. */
+  /**
+   * Saves the video behind `url` as N.mp4, in a job of its own: once it is made the screen is the user's again, and
+   * the card follows the latest press. Resolves when the job has ended; a failed one is told in a red notice and in
+   * the debug log.
+   */
   async download(url: string): Promise<void> {
-    const end = await this.downloadFlow.run(url, {
+    if (!this.downloadFlow.canPress(url)) return;
+    // Asked in the foreground, at the first press; a refusal changes nothing but the notifications.
+    if (!this.notificationsAsked) {
+      this.notificationsAsked = true;
+      void this.ports.notifications.askPermission();
+    }
+    const press = this.pressed(null);
+    const postLink = this.found?.downloadUrl === url ? this.found.postLink : '';
+    const end = await this.downloadFlow.run(url, postLink, {
       preparing: () => this.update((status) => withoutSaved(withBusy(status, 'download'))),
-      started: () => this.update((status) => transferStarted(status, connectingView)),
-      progressed: (progress, whole) => this.showProgress(progress, whole),
+      started: (jobId) => {
+        if (this.lastPress.press === press) this.lastPress = { press, jobId };
+        this.followed(press, () => this.update((status) => transferStarted(status, connectingView)));
+        // Another press's card stays; this one's indicator goes all the same.
+        this.hideBusy();
+      },
+      progressed: this.progressOf(press),
     });
-    this.tellHeldListNotices();
-    if (end.kind === 'refused') return;
     if (end.kind === 'unprepared') {
       // Nothing else would close the indicator now, and left up it would block the screen for good.
       this.hideBusy();
       return;
     }
-    this.update((status) => downloadEnded(status, end.saved));
+    this.ended(press, end);
   }
 
   // A reload right after "Download Complete" finds the row; a list that is slow to answer holds the notice no longer
   // than `savedRowWaitMs`, and gets the row when it can.
-  private async recordSaved(video: SavedVideo, sizeBytes: number, url: string): Promise<void> {
+  private async recordSaved(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void> {
     this.heldListNotices = [];
     let waited: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
-      this.savedList.record(video, sizeBytes, url).catch(this.logFailure),
+      this.savedList.record(video, sizeBytes, postLink).catch(this.logFailure),
       new Promise<void>((resolve) => (waited = setTimeout(resolve, this.limits.savedRowWaitMs))),
     ]);
     clearTimeout(waited);
@@ -234,9 +320,65 @@ export class HomeStore {
     held.forEach(this.announce);
   }
 
-  /** Cancels the running download: its partial file goes, and no notice follows. */
+  /** Try again on a stopped job's row: it goes on from its partial file, and the card follows it. */
+  async tryAgain(jobId: string): Promise<void> {
+    const job = this.downloadFlow.jobs.job(jobId);
+    if (job === undefined) return;
+    const press = this.pressed(jobId);
+    const ending = this.downloadFlow.tryAgain(jobId, { progressed: this.progressOf(press) });
+    this.update((status) => transferStarted(withoutSaved(status), connectingView));
+    this.ended(press, await ending);
+  }
+
+  /** Cancel on the card: the download it follows stops; its partial file goes, and no notice follows. */
   cancelDownload(): void {
-    this.downloadFlow.cancel();
+    const { jobId } = this.lastPress;
+    if (jobId !== null) this.downloadFlow.jobs.cancel(jobId);
+  }
+
+  /** Cancel or Remove on a job's row: it goes, with its partial file. */
+  cancelJob(jobId: string): void {
+    this.downloadFlow.jobs.cancel(jobId);
+  }
+
+  private pressed(jobId: string | null): number {
+    this.lastPress = { press: this.lastPress.press + 1, jobId };
+    return this.lastPress.press;
+  }
+
+  /** Runs `change` only while `press` is the one the card follows. */
+  private followed(press: number, change: () => void): void {
+    if (this.lastPress.press === press) change();
+  }
+
+  private progressOf(press: number): DownloadSteps['progressed'] {
+    return (progress, whole) => this.followed(press, () => this.showProgress(progress, whole));
+  }
+
+  // The saved video's row was written before "Download Complete" (`recordSaved`); what the list said meanwhile
+  // follows it.
+  private ended(press: number, end: DownloadEnd): void {
+    this.tellHeldListNotices();
+    if (end.kind !== 'ended') return;
+    this.notifyIfAway(end);
+    this.followed(press, () => this.update((status) => downloadEnded(status, end.saved)));
+  }
+
+  // The toast tells it to a user in front (the interstitial on screen counts); one away gets a notification.
+  private notifyIfAway(end: Extract<DownloadEnd, { kind: 'ended' }>): void {
+    const inFront = this.ports.appState.current() === 'active' || this.latestRun?.adOnScreen === true;
+    if (inFront || this.tornDown) return;
+    if (end.saved !== null)
+      void this.ports.notifications.notify(downloadNotification({ kind: 'saved', name: end.saved.name }));
+    else if (end.failure) void this.ports.notifications.notify({ title: end.failure.notice, body: end.failure.name });
+  }
+
+  private openJobsTable(): Promise<DownloadJobsPort | null> {
+    this.jobsTable ??= (this.opening ??= this.ports.openDatabase()).then(
+      (opening) => (opening.kind === 'opened' ? downloadJobsTable(opening.db, (line) => this.log.line(line)) : null),
+      () => null,
+    );
+    return this.jobsTable;
   }
 
   // One change per written piece, unless the card would show the same as it does now. The first one brings the card

@@ -25,6 +25,9 @@ export function lookupFailureText(failure: LookupFailure): string {
   }
 }
 
+/** A lookup's answer: the video's address, or the notice that tells why there is none. */
+export type LookupAnswer = { kind: 'found'; url: string } | { kind: 'failed'; notice: string };
+
 export type LookupFlowPorts = { http: HttpPort; lookupSettings: LookupSettings };
 
 export type LookupFlowNeeds = {
@@ -46,40 +49,49 @@ export class LookupFlow {
    * every failure is told here.
    */
   async run(link: string, started: () => void): Promise<string | null> {
-    const { log, announce, logFailure } = this.needs;
     // linkValidate refuses the empty text too.
     if (!linkValidate(link)) {
-      announce({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
+      this.needs.announce({ text: NoticeTexts.invalidUrl, kind: NoticeKind.error });
       return null;
     }
     if (lookupAddressTooLong(this.ports.lookupSettings, link, this.limits.lookupAddressBytes)) {
-      announce({ text: NoticeTexts.lookupLinkTooLong, kind: NoticeKind.error });
+      this.needs.announce({ text: NoticeTexts.lookupLinkTooLong, kind: NoticeKind.error });
       return null;
     }
     started();
+    const answer = await this.lookUp(link);
+    if (answer.kind === 'found') return answer.url;
+    this.needs.announce({ text: answer.notice, kind: NoticeKind.error });
+    return null;
+  }
+
+  /** A post looked up again, for a download whose address expired: its failure's words come back, untold. */
+  again(link: string): Promise<LookupAnswer> {
+    if (!linkValidate(link)) return Promise.resolve({ kind: 'failed', notice: NoticeTexts.invalidUrl });
+    return this.lookUp(link);
+  }
+
+  private async lookUp(link: string): Promise<LookupAnswer> {
+    const { log, logFailure } = this.needs;
     const outcome = await lookupMedia(this.ports.http, this.ports.lookupSettings, link, this.limits);
     outcome.log.forEach((line) => log.line(line));
+    const failed = (notice: string): LookupAnswer => ({ kind: 'failed', notice });
     switch (outcome.kind) {
       case 'found':
-        return outcome.downloadUrl;
+        return { kind: 'found', url: outcome.downloadUrl };
       case 'refused':
-        announce({ text: outcome.notice, kind: NoticeKind.error });
-        return null;
+        return failed(outcome.notice);
       case 'no-address':
-        announce({ text: NoticeTexts.lookupNoVideo, kind: NoticeKind.error });
-        return null;
+        return failed(NoticeTexts.lookupNoVideo);
       case 'unreachable':
         logFailure(outcome.error);
-        announce({ text: NoticeTexts.lookupUnreachable, kind: NoticeKind.error });
-        return null;
+        return failed(NoticeTexts.lookupUnreachable);
       case 'timed-out':
         log.line(`Lookup failed: no reply within ${this.limits.lookupMs} ms`);
-        announce({ text: NoticeTexts.lookupTimedOut, kind: NoticeKind.error });
-        return null;
+        return failed(NoticeTexts.lookupTimedOut);
       case 'failed':
         logFailure(outcome.error);
-        announce({ text: lookupFailureText(outcome.failure), kind: NoticeKind.error });
-        return null;
+        return failed(lookupFailureText(outcome.failure));
     }
   }
 }

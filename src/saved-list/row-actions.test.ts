@@ -28,7 +28,7 @@ function list(phone: FakeSavedFile) {
 
 /** The list's one row, after saving `video` to it. */
 async function listedRow(savedList: SavedList, gone: boolean): Promise<VideoRowItem> {
-  await savedList.record(video, 4_200_000, 'https://cdn.example.test/v.mp4');
+  await savedList.record(video, 4_200_000, '');
   const [item] = savedList.items;
   return { ...item, gone };
 }

@@ -36,8 +36,6 @@ export class SavedList {
   /** Where the next page starts; null once the last page is in. */
   private next: SavedVideosCursor | null = null;
   private readingMore = false;
-  /** The post whose lookup found the address the Download button fetches. */
-  private found: { downloadUrl: string; postLink: string } | null = null;
   private current: readonly SavedListItem[] = [];
 
   constructor(
@@ -98,14 +96,8 @@ export class SavedList {
     }
   }
 
-  /** A lookup found `downloadUrl` for the post at `postLink`. */
-  noteFound(downloadUrl: string, postLink: string): void {
-    this.found = { downloadUrl, postLink: postLink.trim() };
-  }
-
-  /** The download of `downloadUrl` published `video`: it goes on the list. A failed write leaves it saved, and says so. */
-  async record(video: SavedVideo, sizeBytes: number, downloadUrl: string): Promise<void> {
-    const postLink = this.found?.downloadUrl === downloadUrl ? this.found.postLink : '';
+  /** A download of the post at `postLink` published `video`: it goes on the list. A failed write leaves it saved, and says so. */
+  async record(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void> {
     const savedAtMs = (this.needs.now ?? Date.now)();
     const videos = await this.load().then(() => this.opened);
     const added = videos

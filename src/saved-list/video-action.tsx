@@ -8,16 +8,19 @@ export function VideoAction({
   label,
   onPress,
   compact = false,
+  accessibilityLabel = label,
 }: {
   label: string;
   onPress: () => void;
   compact?: boolean;
+  /** What a screen reader says, where the label alone would not tell two buttons apart. */
+  accessibilityLabel?: string;
 }) {
   const { accent } = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       hitSlop={6}
       onPress={onPress}
       style={[styles.action, compact && styles.compact, { borderColor: accent }]}>

@@ -41,8 +41,20 @@ export class FakeFiles implements FilesPort {
         return { kind: 'published', uri: `file://${path}` };
       },
       discard: async () => finish(),
+      close: async () => finish(),
     };
   }
+
+  // Kept partial files are the real adapters' business (tests of them use files.node.ts): here they are plain ones.
+  createKeptPartial(directory: string): Promise<PartialFile> {
+    return this.createPartial(directory);
+  }
+
+  async reopenKeptPartial(): Promise<PartialFile | null> {
+    return null;
+  }
+
+  async removeKeptPartial(): Promise<void> {}
 }
 
 function concat(pieces: Uint8Array[]): Uint8Array {

@@ -21,6 +21,8 @@ import { type FakeShareIntake, fakeShareIntake } from './fake-share-intake';
 import { FakeToast } from './fake-toast';
 import type { TransferPort } from '@/download/transfer-port';
 import { transferHere } from '@/download/transfer-here';
+import { type JobLocks, jobLocks } from '@/download/job-locks';
+import { FakeNotifications } from './fake-notifications';
 import type { Timeline } from './timeline';
 
 /** A full set of fakes; tests override the ports they drive. Notices and log lines go to `timeline` when given. */
@@ -42,6 +44,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}, timeline?: Timelin
     openDatabase: memoryDatabase,
     shareIntake: fakeShareIntake(),
     appState: new FakeAppState(),
+    jobLocks,
+    notifications: new FakeNotifications(),
     adIds: testAdIds,
     lookupSettings: testLookupSettings,
     links: new FakeLinks(),
@@ -60,6 +64,8 @@ export type FakePorts = {
   http: HttpPort;
   files: FilesPort;
   transfer: TransferPort;
+  jobLocks: JobLocks;
+  notifications: FakeNotifications;
   permissions: FakePermissions;
   random: RandomPort;
   ads: FakeAds;

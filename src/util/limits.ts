@@ -83,3 +83,12 @@ export const databaseTakeoverWaitMs = 100;
  * file at disk speed, well under a second for 512 MiB.
  */
 export const handedCopyKeepMs = 60_000;
+
+/** Downloads that transfer at the same time; the others wait in the order pressed. */
+export const downloadsAtOnce = 2;
+
+/** How long a download that was interrupted or failed keeps its row and partial file for a Try again. */
+export const stoppedJobKeepMs = 7 * 24 * 60 * 60 * 1000;
+
+/** A running download writes how far it got into its row each time this many more bytes are in its file. */
+export const jobRecordEveryBytes = 1024 * 1024;

@@ -18,6 +18,11 @@ export const demoLinks = {
   largeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000008', media: '/media/bytes/8000000' },
   // 24 MiB whose connection breaks every 4 MiB; each next request may ask for the rest.
   cutMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000024', media: '/media/cut/4194304/25165824' },
+  // 8 MiB at 2 MiB/s on each connection, with ranges: downloads that run long enough to run side by side, to be
+  // reloaded in the middle of, and to go on from where they were. Three posts, so three addresses.
+  pacedMedia: { link: 'https://www.instagram.com/reel/CHdemoPaced1/', media: '/media/paced/2097152/8388608?post=1' },
+  pacedMedia2: { link: 'https://www.instagram.com/reel/CHdemoPaced2/', media: '/media/paced/2097152/8388608?post=2' },
+  pacedMedia3: { link: 'https://www.instagram.com/reel/CHdemoPaced3/', media: '/media/paced/2097152/8388608?post=3' },
   // 256 MiB: large enough that the browser is still copying it into its downloads as the page reloads.
   hugeMedia: { link: 'https://www.facebook.com/watch/?v=1000000000000256', media: '/media/bytes/268435456' },
 } as const;

@@ -62,6 +62,42 @@ async function writePattern(res: ServerResponse, to: number, from = 0): Promise<
 }
 
 const bytesRoute = /^\/media\/bytes\/(\d{1,15})$/;
+const pacedRoute = /^\/media\/paced\/(\d{1,15})\/(\d{1,15})$/;
+
+/** /media/paced/RATE/LENGTH: LENGTH pattern bytes at RATE bytes a second on each connection; a path for it. */
+export const pacedMediaPath = (bytesPerSecond: number, length: number) => `/media/paced/${bytesPerSecond}/${length}`;
+
+// A slice every `pacedTickMs`: the rate holds for each connection on its own, however many run at once.
+const pacedTickMs = 20;
+
+// Range (bytes=N-) and If-Range (against its ETag) honoured, as a CDN's are; the body goes at a fixed rate.
+async function servePaced(req: IncomingMessage, res: ServerResponse, bytesPerSecond: number, length: number) {
+  const etag = `"paced-${length}"`;
+  const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  const ifRange = req.headers['if-range'];
+  const from = asked !== null && (ifRange === undefined || ifRange === etag) ? Number(asked[1]) : 0;
+  const range = from > 0 ? { 'content-range': `bytes ${from}-${length - 1}/${length}` } : {};
+  res.writeHead(from > 0 ? 206 : 200, {
+    ...corsHeaders,
+    ...range,
+    'content-type': 'video/mp4',
+    'content-length': length - from,
+    'accept-ranges': 'bytes',
+    etag,
+  });
+  if (req.method === 'HEAD') return void res.end();
+  const slice = Math.max(1, Math.round((bytesPerSecond * pacedTickMs) / 1000));
+  const started = Date.now();
+  for (let offset = from; offset < length && !res.destroyed;) {
+    const to = Math.min(length, offset + slice);
+    await writePattern(res, to, offset);
+    offset = to;
+    // Due when this many bytes have had their time at the rate.
+    const due = started + ((offset - from) / bytesPerSecond) * 1000;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now())));
+  }
+  res.end();
+}
 const cutRoute = /^\/media\/cut\/(\d{1,15})\/(\d{1,15})$/;
 
 /** /media/cut/EVERY/LENGTH: LENGTH pattern bytes, each answer cut after EVERY of them; a path for it. */
@@ -121,6 +157,11 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): 
     res.writeHead(200, { ...corsHeaders, 'content-type': 'application/octet-stream', 'content-length': length });
     if (!head) await writePattern(res, length);
     res.end();
+    return true;
+  }
+  const paced = pacedRoute.exec(pathname);
+  if (paced) {
+    await servePaced(req, res, Math.max(1, Number(paced[1])), Number(paced[2]));
     return true;
   }
   const cut = cutRoute.exec(pathname);

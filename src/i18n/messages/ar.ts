@@ -92,6 +92,13 @@ export const ar: Catalogue = {
   sizes: {
     bytes: '{{value}} بايت',
   },
+  jobs: {
+    waiting: 'في الانتظار',
+    interrupted: 'متوقف',
+    tryAgain: 'إعادة المحاولة',
+    actionOn: '{{action}} {{name}}',
+    progressOf: 'تقدم تنزيل {{name}}',
+  },
   saved: {
     savedTo: 'تم حفظ {{name}} في {{place}}',
     placeAndroid: 'Download',

@@ -86,6 +86,14 @@ export const en = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'Waiting',
+    interrupted: 'Interrupted',
+    tryAgain: 'Try again',
+    /** A job row's button as a screen reader names it: the action and the file. */
+    actionOn: '{{action}} {{name}}',
+    progressOf: 'Download progress of {{name}}',
+  },
   saved: {
     savedTo: 'Saved {{name}} to {{place}}',
     placeAndroid: 'Download',

@@ -88,6 +88,13 @@ export const es: Catalogue = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'En espera',
+    interrupted: 'Interrumpida',
+    tryAgain: 'Reintentar',
+    actionOn: '{{action}} {{name}}',
+    progressOf: 'Progreso de la descarga de {{name}}',
+  },
   saved: {
     savedTo: '{{name}} guardado en {{place}}',
     placeAndroid: 'Download',

@@ -87,6 +87,13 @@ export const hi: Catalogue = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'प्रतीक्षा में',
+    interrupted: 'बाधित',
+    tryAgain: 'फिर से कोशिश करें',
+    actionOn: '{{name}}: {{action}}',
+    progressOf: '{{name}} की डाउनलोड प्रगति',
+  },
   saved: {
     savedTo: '{{name}} को {{place}} में सहेजा गया',
     placeAndroid: 'Download',

@@ -86,6 +86,13 @@ export const id: Catalogue = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'Menunggu',
+    interrupted: 'Terputus',
+    tryAgain: 'Coba lagi',
+    actionOn: '{{action}} {{name}}',
+    progressOf: 'Kemajuan unduhan {{name}}',
+  },
   saved: {
     savedTo: '{{name}} disimpan ke {{place}}',
     placeAndroid: 'Download',

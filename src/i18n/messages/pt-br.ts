@@ -88,6 +88,13 @@ export const ptBR: Catalogue = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'Aguardando',
+    interrupted: 'Interrompido',
+    tryAgain: 'Tentar de novo',
+    actionOn: '{{action}} {{name}}',
+    progressOf: 'Progresso do download de {{name}}',
+  },
   saved: {
     savedTo: '{{name}} salvo em {{place}}',
     placeAndroid: 'Download',

@@ -87,6 +87,13 @@ export const tr: Catalogue = {
   sizes: {
     bytes: '{{value}} B',
   },
+  jobs: {
+    waiting: 'Bekliyor',
+    interrupted: 'Yarıda kaldı',
+    tryAgain: 'Yeniden dene',
+    actionOn: '{{name}}: {{action}}',
+    progressOf: '{{name}} indirme ilerlemesi',
+  },
   saved: {
     savedTo: '{{name}}, {{place}} konumuna kaydedildi',
     placeAndroid: 'Download',

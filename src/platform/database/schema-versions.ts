@@ -21,6 +21,27 @@ export const schemaVersions: readonly { version: number; sql: string }[] = [
     version: 2,
     sql: 'CREATE INDEX saved_videos_newest_first ON saved_videos (saved_at DESC, id DESC);',
   },
+  {
+    // The download jobs, kept across restarts: what each partial file holds and of which version.
+    version: 3,
+    sql: `CREATE TABLE download_jobs (
+      id TEXT PRIMARY KEY,
+      press_order INTEGER NOT NULL,
+      media_url TEXT NOT NULL,
+      post_link TEXT NOT NULL,
+      directory TEXT NOT NULL,
+      file_number INTEGER NOT NULL,
+      file_name TEXT NOT NULL,
+      received_bytes INTEGER NOT NULL DEFAULT 0 CHECK (received_bytes >= 0),
+      total_bytes INTEGER,
+      validator_header TEXT CHECK (validator_header IN ('etag', 'last-modified')),
+      validator_value TEXT,
+      takes_ranges INTEGER NOT NULL DEFAULT 1,
+      state TEXT NOT NULL CHECK (state IN ('under-way', 'failed')),
+      failure TEXT NOT NULL DEFAULT '',
+      updated_at INTEGER NOT NULL
+    ) STRICT;`,
+  },
 ];
 
 export const schemaVersion = schemaVersions[schemaVersions.length - 1].version;

@@ -61,10 +61,13 @@ export const moveIntoDirectory: Publish = async (cached, name, directory) => {
 const publish: Publish =
   Platform.OS !== 'android' ? moveIntoDirectory : apiLevel >= 29 ? publishToMediaStore : publishToDownloadFolder;
 
-function openPartial(directory: string): PartialFile {
-  const cached = new File(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`);
-  cached.create();
-  let handle = cached.open(FileMode.WriteOnly);
+const keptFile = (key: string) => new File(Paths.cache, `download-kept-${key}.part`);
+
+/** `from`: an existing file's bytes that stay, written on after them; a new file otherwise. */
+function openPartial(directory: string, cached: File, from: number | null = null): PartialFile {
+  if (from === null) cached.create({ overwrite: true });
+  let handle = cached.open(from === null ? FileMode.WriteOnly : FileMode.ReadWrite);
+  if (from !== null) handle.offset = from;
   let open = true;
   const close = () => {
     if (open) handle.close();
@@ -89,6 +92,13 @@ function openPartial(directory: string): PartialFile {
         // Nothing more can be done about a cache file that will not go; the system clears the cache in time.
       }
     },
+    close: async () => {
+      try {
+        close();
+      } catch {
+        // Its bytes are written; a handle that will not close goes with the process.
+      }
+    },
   };
 }
 
@@ -102,5 +112,21 @@ export const files: FilesPort = {
       // Its outcome is not looked at: a directory we cannot make shows up as a failed transfer.
     }
   },
-  createPartial: async (directory) => openPartial(directory),
+  createPartial: async (directory) =>
+    openPartial(directory, new File(Paths.cache, `download-${Date.now()}-${Math.random().toString(36).slice(2)}.part`)),
+  createKeptPartial: async (directory, key) => openPartial(directory, keptFile(key)),
+  reopenKeptPartial: async (directory, key, bytes) => {
+    const kept = keptFile(key);
+    // A file longer than its recorded bytes holds pieces written after the last record: they are written again.
+    if (!kept.exists || kept.size < bytes) return null;
+    return openPartial(directory, kept, bytes);
+  },
+  removeKeptPartial: async (_directory, key) => {
+    try {
+      const kept = keptFile(key);
+      if (kept.exists) kept.delete();
+    } catch {
+      // The system clears the cache in time.
+    }
+  },
 };

@@ -1,6 +1,6 @@
 // Node's files (tests, tools and the benchmark): real files through node:fs.
 import { randomBytes } from 'node:crypto';
-import { closeSync, ftruncateSync, promises as fs, openSync, writeSync } from 'node:fs';
+import { closeSync, ftruncateSync, fstatSync, promises as fs, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FilesPort, PartialFile } from '.';
@@ -16,13 +16,38 @@ export function nodeFiles(options: { documents: string }): FilesPort {
       // A dot name in the same directory: hidden from listings, and on the same disk for the final link.
       return openPartial(directory, path.join(directory, `.download-${randomBytes(6).toString('hex')}.part`));
     },
+    createKeptPartial: async (directory, key) => {
+      await fs.mkdir(directory, { recursive: true });
+      return openPartial(directory, keptPath(directory, key), 'w');
+    },
+    reopenKeptPartial: async (directory, key, bytes) => {
+      let fd: number;
+      try {
+        fd = openSync(keptPath(directory, key), 'r+');
+      } catch {
+        return null;
+      }
+      if (fstatSync(fd).size < bytes) {
+        closeSync(fd);
+        return null;
+      }
+      ftruncateSync(fd, bytes);
+      closeSync(fd);
+      return openPartial(directory, keptPath(directory, key), 'r+', bytes);
+    },
+    removeKeptPartial: async (directory, key) => {
+      await fs.rm(keptPath(directory, key), { force: true }).catch(() => undefined);
+    },
   };
 }
 
-async function openPartial(directory: string, tempPath: string): Promise<PartialFile> {
-  const fd = openSync(tempPath, 'wx');
+const keptPath = (directory: string, key: string) => path.join(directory, `.download-kept-${key}.part`);
+
+/** `flags`: 'wx' for a new temporary name, 'w' or 'r+' for a kept one; `position`: where writing goes on. */
+async function openPartial(directory: string, tempPath: string, flags = 'wx', from = 0): Promise<PartialFile> {
+  const fd = openSync(tempPath, flags);
   let open = true;
-  let position = 0;
+  let position = from;
   const close = async () => {
     if (!open) return;
     open = false;
@@ -59,5 +84,6 @@ async function openPartial(directory: string, tempPath: string): Promise<Partial
       await close().catch(() => undefined);
       await fs.rm(tempPath, { force: true }).catch(() => undefined);
     },
+    close: () => close().catch(() => undefined),
   };
 }

@@ -2,11 +2,12 @@
 // partial files are written through synchronous access handles, which only a worker can have: the transfers run in
 // a worker of their own (src/download/transfer.web.ts), and the page itself never creates a partial file.
 import type { FilesPort, PartialFile } from '.';
-import { copyEntry, partialEntry } from './private-entries';
+import { copyEntry, keptEntry, partialEntry } from './private-entries';
 
 // Worker-only parts of the file system API, absent from the DOM types.
 type SyncAccessHandle = {
   write(bytes: Uint8Array, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   close(): void;
 };
@@ -34,19 +35,31 @@ async function exists(directory: FileSystemDirectoryHandle, name: string): Promi
 }
 
 // `owner`: the transfer's id, whose lock its page holds (private-entries.ts); the page removes what a closed page left.
-async function openPartial(owner: string): Promise<PartialFile> {
+// `tempName`: the owner's partial entry, or a kept download's. `from`: the bytes of an existing file that stay (null
+// for a new file); null is answered when it holds fewer.
+async function openPartial(owner: string, tempName: string, from: number | null = null): Promise<PartialFile | null> {
   const directory = await navigator.storage.getDirectory();
-  const tempName = partialEntry(owner);
-  const handle = (await directory.getFileHandle(tempName, { create: true })) as PartialHandle;
+  let handle: PartialHandle;
+  try {
+    handle = (await directory.getFileHandle(tempName, { create: from === null })) as PartialHandle;
+  } catch (error) {
+    if (from !== null) return null;
+    throw error;
+  }
   let access: SyncAccessHandle | null;
   try {
     access = await handle.createSyncAccessHandle();
   } catch (error) {
-    await directory.removeEntry(tempName).catch(() => undefined);
+    if (from === null) await directory.removeEntry(tempName).catch(() => undefined);
     throw error;
   }
-  let position = 0;
-  let allocated = 0;
+  if (from === null) access.truncate(0);
+  else if (access.getSize() < from) {
+    access.close();
+    return null;
+  } else access.truncate(from);
+  let position = from ?? 0;
+  let allocated = position;
 
   const makeRoom = (file: SyncAccessHandle, end: number) => {
     if (end <= allocated) return;
@@ -109,7 +122,20 @@ async function openPartial(owner: string): Promise<PartialFile> {
       }
       await directory.removeEntry(tempName).catch(() => undefined);
     },
+    close: async () => {
+      try {
+        close();
+      } catch {
+        // What was written stays; the next opening cuts the file to its recorded bytes.
+      }
+    },
   };
+}
+
+async function opened(partial: Promise<PartialFile | null>): Promise<PartialFile> {
+  const file = await partial;
+  if (file === null) throw new Error('The partial file could not be made');
+  return file;
 }
 
 /** The files of one transfer's worker; `owner` is the transfer's id. */
@@ -118,7 +144,13 @@ export function privateFiles(owner: string): FilesPort {
     // The private file system has no path of its own; its root is all there is.
     documentsDirectory: async () => '/',
     makeDirectory: async () => undefined,
-    createPartial: () => openPartial(owner),
+    createPartial: () => opened(openPartial(owner, partialEntry(owner))),
+    createKeptPartial: (_directory, key) => opened(openPartial(owner, keptEntry(key))),
+    reopenKeptPartial: (_directory, key, bytes) => openPartial(owner, keptEntry(key), bytes),
+    removeKeptPartial: async (_directory, key) => {
+      const directory = await navigator.storage.getDirectory();
+      await directory.removeEntry(keptEntry(key)).catch(() => undefined);
+    },
   };
 }
 

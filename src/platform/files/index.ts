@@ -14,6 +14,8 @@ export interface PartialFile {
   publish(name: string): Promise<Published>;
   /** Closes and removes the partial file; never fails. */
   discard(): Promise<void>;
+  /** Closes the file and leaves it where it is, to be taken up again by its key; never fails. */
+  close(): Promise<void>;
 }
 
 export interface FilesPort {
@@ -26,6 +28,18 @@ export interface FilesPort {
    * under a temporary name that no saved video ever has.
    */
   createPartial(directory: string): Promise<PartialFile>;
+  /**
+   * A new, empty partial file known by `key` (a download kept across restarts): it stays after the app ends, until
+   * it is published or removed.
+   */
+  createKeptPartial(directory: string, key: string): Promise<PartialFile>;
+  /**
+   * The kept partial file of `key`, cut to its first `bytes` bytes and written on from there; null when it is gone
+   * or holds fewer.
+   */
+  reopenKeptPartial(directory: string, key: string, bytes: number): Promise<PartialFile | null>;
+  /** Removes the kept partial file of `key`, if there is one; never fails. */
+  removeKeptPartial(directory: string, key: string): Promise<void>;
 }
 
 /** The saved video's path: one separator between the directory and the name. */

@@ -13,8 +13,16 @@ export const handedEntry = (owner: string, untilMs: number) => `.copy-${owner}.u
 
 export const ownerLock = (owner: string) => `cliphaven-copy-${owner}`;
 
+/**
+ * The partial file of a download kept across restarts: it belongs to its row in the database, not to a page, and
+ * only its download removes it.
+ */
+export const keptEntry = (key: string) => `.kept-${key}.part`;
+
 export type PrivateEntry =
   | { kind: 'partial' | 'copy'; owner: string }
+  /** A kept download's partial file; `owner` is its key. */
+  | { kind: 'kept'; owner: string }
   | { kind: 'handed'; owner: string; untilMs: number }
   /** A saved video's name, or any entry that is none of these. */
   | { kind: 'other' };
@@ -22,6 +30,7 @@ export type PrivateEntry =
 const patterns = [
   ['handed', /^\.copy-(.+)\.until-(\d{1,15})\.mp4$/],
   ['partial', /^\.download-(.+)\.part$/],
+  ['kept', /^\.kept-(.+)\.part$/],
   ['copy', /^\.copy-(.+)\.mp4$/],
 ] as const;
 

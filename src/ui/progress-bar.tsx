@@ -8,18 +8,20 @@ type Props = {
   /** 0 to 100; null when the whole is unknown: a segment then runs to and fro. */
   percent: number | null;
   label: string;
+  /** Names the bar ("progress-bar") and its fill ("progress-fill"): the card's; another bar names its own. */
+  testID?: string;
 };
 
 const width = 160;
 
 // A bar that fills as the download goes; screen readers get it as a progress bar with its value.
 // It fills from the start of the reading direction: from the right in a right-to-left language.
-export function ProgressBar({ percent, label }: Props) {
+export function ProgressBar({ percent, label, testID = 'progress' }: Props) {
   const palette = usePalette();
   const fill = [styles.fill, { backgroundColor: palette.cardText }];
   return (
     <View
-      testID="progress-bar"
+      testID={`${testID}-bar`}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -32,7 +34,7 @@ export function ProgressBar({ percent, label }: Props) {
       {percent === null ? (
         <RunningSegment track={width} style={fill} />
       ) : (
-        <View testID="progress-fill" style={[fill, { width: (width * percent) / 100 }]} />
+        <View testID={`${testID}-fill`} style={[fill, { width: (width * percent) / 100 }]} />
       )}
     </View>
   );
