@@ -9,7 +9,7 @@ import type { SavedVideo } from '@/saved-file/saved-file-port';
 import { downloadsAtOnce, jobRecordEveryBytes, type Limits, stoppedJobKeepMs } from '@/util/limits';
 
 import type { KeptBytes, TransferOutcome } from './download-client';
-import { connectingView, progressViewOf, type ProgressReport } from './progress';
+import { connectingView, progressViewOf, type ProgressReport, reconnectingText } from './progress';
 import {
   canPress,
   canTryAgain,
@@ -371,7 +371,6 @@ const stage = (kind: JobState['kind']) =>
   kind === 'connecting' || kind === 'transferring' || kind === 'reconnecting' ? 'running' : kind;
 
 /** What a job's card and row read while its expired address is looked up again. */
-export const reconnectingText = 'reconnecting';
 
 function newJobId(): string {
   const random = globalThis.crypto?.randomUUID?.();

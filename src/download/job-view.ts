@@ -3,6 +3,7 @@
 import { t } from '@/i18n/i18n';
 
 import type { DownloadJob } from './download-jobs';
+import { connectingView, shownProgressText } from './progress';
 
 /** Read when a row is drawn, in the user's language. */
 export const jobTexts = {
@@ -45,10 +46,23 @@ export function jobView(job: DownloadJob): JobView {
     case 'waiting':
       return { ...base, status: jobTexts.waiting, showsBar: false, stopped: false, buttons: ['cancel'] };
     case 'connecting':
-      return { ...base, status: 'connecting', percent: null, showsBar: true, stopped: false, buttons: ['cancel'] };
+      return {
+        ...base,
+        status: shownProgressText(connectingView.text),
+        percent: null,
+        showsBar: true,
+        stopped: false,
+        buttons: ['cancel'],
+      };
     case 'transferring':
     case 'reconnecting':
-      return { ...base, status: job.state.progress.text, showsBar: true, stopped: false, buttons: ['cancel'] };
+      return {
+        ...base,
+        status: shownProgressText(job.state.progress.text),
+        showsBar: true,
+        stopped: false,
+        buttons: ['cancel'],
+      };
     case 'interrupted':
       return {
         ...base,

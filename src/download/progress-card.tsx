@@ -7,6 +7,8 @@ import { usePalette } from '@/ui/theme';
 import { ProgressBar } from '@/ui/progress-bar';
 import { ThemedText } from '@/ui/themed-text';
 
+import { shownProgressText } from './progress';
+
 type Props = {
   progress: string;
   /** 0 to 100, or null while the length is unknown. */
@@ -25,7 +27,7 @@ export const spokenStep = 10;
 export function ProgressCard({ progress, percent, bytes, onCancel }: Props) {
   const t = useT();
   const palette = usePalette();
-  const text = t('progress.downloading', { progress });
+  const text = t('progress.downloading', { progress: shownProgressText(progress) });
   const spoken =
     percent === null
       ? t('progress.bar')

@@ -1,7 +1,14 @@
 import { startCatalogue } from '@/i18n/i18n';
 import { sizeText } from '@/i18n/formats';
 
-import { bytesLine, progressPercent, progressText } from './progress';
+import {
+  bytesLine,
+  connectingView,
+  progressPercent,
+  progressText,
+  reconnectingText,
+  shownProgressText,
+} from './progress';
 
 describe('progressText', () => {
   it.each([
@@ -92,4 +99,19 @@ describe("the card's texts in the user's language", () => {
     expect(progressText(report)).toBe(text);
     expect(bytesLine(report)).toBe(line);
   });
+
+  // The views name these two states by an English word the store compares; only the drawn text is translated.
+  it.each([
+    ['en-US', 'connecting', 'reconnecting'],
+    ['es-ES', 'conectando', 'reconectando'],
+    ['ar-EG', 'جارٍ الاتصال', 'جارٍ إعادة الاتصال'],
+  ])(
+    'in %s, the states before bytes flow read "%s" and "%s"; a figure is drawn as it is',
+    (locale, connecting, again) => {
+      startCatalogue([locale]);
+      expect(shownProgressText(connectingView.text)).toBe(connecting);
+      expect(shownProgressText(reconnectingText)).toBe(again);
+      expect(shownProgressText('42%')).toBe('42%');
+    },
+  );
 });

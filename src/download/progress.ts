@@ -53,6 +53,19 @@ export type ProgressView = {
 /** The card from the transfer's start until its first piece. */
 export const connectingView: ProgressView = { text: 'connecting', percent: null, bytes: '' };
 
+/** While an expired address is looked up again. */
+export const reconnectingText = 'reconnecting';
+
+/**
+ * The progress text as the user reads it: the two states before bytes flow are named by a word of their own in
+ * the views (the store compares them), and put in the user's language only where they are drawn.
+ */
+export function shownProgressText(text: string): string {
+  if (text === connectingView.text) return t('progress.connecting');
+  if (text === reconnectingText) return t('progress.reconnectingAgain');
+  return text;
+}
+
 export function progressViewOf(report: ProgressReport): ProgressView {
   return { text: progressText(report), percent: progressPercent(report), bytes: bytesLine(report) };
 }

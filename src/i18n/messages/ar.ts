@@ -51,6 +51,8 @@ export const ar: Catalogue = {
     videoNotDeleted: 'تعذّر حذف الفيديو',
   },
   progress: {
+    connecting: 'جارٍ الاتصال',
+    reconnectingAgain: 'جارٍ إعادة الاتصال',
     downloading: 'جارٍ تنزيل الملف: {{progress}}',
     reconnecting: '{{progress}}، جارٍ إعادة الاتصال (المحاولة {{attempt}} من {{of}})',
     bytesOf: '{{received}} من {{total}}',

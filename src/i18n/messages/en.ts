@@ -49,6 +49,8 @@ export const en = {
     videoNotDeleted: 'The video could not be deleted',
   },
   progress: {
+    connecting: 'connecting',
+    reconnectingAgain: 'reconnecting',
     downloading: 'Downloading File: {{progress}}',
     reconnecting: '{{progress}}, reconnecting (attempt {{attempt}} of {{of}})',
     bytesOf: '{{received}} of {{total}}',

@@ -50,6 +50,8 @@ export const es: Catalogue = {
     videoNotDeleted: 'No se pudo eliminar el vídeo',
   },
   progress: {
+    connecting: 'conectando',
+    reconnectingAgain: 'reconectando',
     downloading: 'Descargando archivo: {{progress}}',
     reconnecting: '{{progress}}, reconectando (intento {{attempt}} de {{of}})',
     bytesOf: '{{received}} de {{total}}',

@@ -50,6 +50,8 @@ export const hi: Catalogue = {
     videoNotDeleted: 'वीडियो डिलीट नहीं किया जा सका',
   },
   progress: {
+    connecting: 'कनेक्ट हो रहा है',
+    reconnectingAgain: 'फिर से कनेक्ट हो रहा है',
     downloading: 'फ़ाइल डाउनलोड हो रही है: {{progress}}',
     reconnecting: '{{progress}}, फिर से जुड़ रहा है (प्रयास {{attempt}}/{{of}})',
     bytesOf: '{{total}} में से {{received}}',

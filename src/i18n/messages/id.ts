@@ -50,6 +50,8 @@ export const id: Catalogue = {
     videoNotDeleted: 'Video tidak dapat dihapus',
   },
   progress: {
+    connecting: 'menghubungkan',
+    reconnectingAgain: 'menghubungkan ulang',
     downloading: 'Mengunduh File: {{progress}}',
     reconnecting: '{{progress}}, menyambung ulang (percobaan {{attempt}} dari {{of}})',
     bytesOf: '{{received}} dari {{total}}',

@@ -50,6 +50,8 @@ export const ptBR: Catalogue = {
     videoNotDeleted: 'Não foi possível apagar o vídeo',
   },
   progress: {
+    connecting: 'conectando',
+    reconnectingAgain: 'reconectando',
     downloading: 'Baixando arquivo: {{progress}}',
     reconnecting: '{{progress}}, reconectando (tentativa {{attempt}} de {{of}})',
     bytesOf: '{{received}} de {{total}}',

@@ -50,6 +50,8 @@ export const tr: Catalogue = {
     videoNotDeleted: 'Video silinemedi',
   },
   progress: {
+    connecting: 'bağlanıyor',
+    reconnectingAgain: 'yeniden bağlanıyor',
     downloading: 'Dosya İndiriliyor: {{progress}}',
     reconnecting: '{{progress}}, yeniden bağlanıyor (deneme {{attempt}}/{{of}})',
     bytesOf: '{{received}} / {{total}}',
