@@ -108,7 +108,14 @@ test.describe('a download under way in Arabic', () => {
     const bar = page.getByTestId('progress-bar');
     await expect(bar).toHaveAttribute('aria-valuenow', '10');
     await expect(page.getByTestId('progress-text')).toHaveText(progress.downloading.replace('{{progress}}', '١٠٪؜'));
-    await expect(page.getByRole('button', { name: progress.cancel })).toBeVisible();
+    await expect(page.getByTestId('progress-card').getByRole('button', { name: progress.cancel })).toBeVisible();
+    // The job's row at the top of the list names its Cancel in Arabic, the file name kept left to right.
+    const jobs = catalogues.ar.jobs;
+    const rowCancel = page.getByRole('button', { name: new RegExp(`^${progress.cancel} \u2068\\d+\\.mp4\u2069$`) });
+    await expect(rowCancel).toBeVisible();
+    await expect(
+      page.getByRole('progressbar', { name: new RegExp(jobs.progressOf.replace('{{name}}', '.+')) }),
+    ).toBeVisible();
     const track = (await bar.boundingBox())!;
     const fill = (await page.getByTestId('progress-fill').boundingBox())!;
     expect(Math.round(fill.width)).toBe(Math.round(track.width / 10));
