@@ -16,7 +16,7 @@ import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-s
 
 import type { KeptBytes } from './download-client';
 import { type DownloadJob, jobsToStart, withJob, withoutJob, withState } from './download-jobs';
-import { downloadJobsTable } from './download-jobs-table';
+import { downloadJobsTable, type DownloadJobsPort } from './download-jobs-table';
 import { DownloadQueue, type JobEnd, type LookedUpAgain, type NewJob } from './download-queue';
 import { jobLocks } from './job-locks';
 import { failureNotice } from './failure-notice';
@@ -217,13 +217,16 @@ function queueOver(
     now?: () => number;
     keepMs?: number;
     attempts?: number;
+    /** Stands between the queue and its table, as a slow database would. */
+    slowTable?: (table: DownloadJobsPort) => DownloadJobsPort;
   } = {},
 ) {
   const files = nodeFiles({ documents: dir });
   const log: string[] = [];
   const tableOpening = options.openDatabase?.().then((opening) => {
     if (opening.kind !== 'opened') throw new Error(opening.reason);
-    return downloadJobsTable(opening.db, (line) => log.push(line));
+    const table = downloadJobsTable(opening.db, (line) => log.push(line));
+    return options.slowTable?.(table) ?? table;
   });
   const lookUps: string[] = [];
   const queue = new DownloadQueue(
@@ -317,6 +320,36 @@ describe('DownloadQueue', () => {
     expect(asks).toEqual(['/breaks', `/breaks bytes=${kept.receivedBytes}-`, `/breaks bytes=${kept.receivedBytes}-`]);
     expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
     expect(await partialSizes()).toEqual([]);
+  });
+
+  it('writes a slow database one newest row per job, never a queue of stale ones ahead of its end', async () => {
+    const database = nodeDatabase();
+    routes['/whole'] = servingRanges(video, '"v1"');
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const puts: number[] = [];
+    const { queue } = queueOver({
+      openDatabase: database.open,
+      slowTable: (table) => ({
+        ...table,
+        put: async (job) => {
+          await gate;
+          puts.push(job.kept?.receivedBytes ?? 0);
+          return table.put(job);
+        },
+      }),
+    });
+    const job = queue.add(press('/whole', 5));
+    // The whole video comes in while the first row is still being written: every record after it waits.
+    await until(() => (queue.job(job.id)?.kept?.receivedBytes ?? 0) >= size || queue.job(job.id) === undefined);
+    open();
+    expect((await job.ended).kind).toBe('saved');
+    await queue.settled();
+    // One put under way when the bytes came, then the newest state: not one put per 64 KiB recorded.
+    expect(puts.length).toBeGreaterThan(0);
+    expect(puts.length).toBeLessThanOrEqual(3);
+    expect(size / (64 * KiB)).toBeGreaterThan(3);
+    await database.close();
   });
 
   describe('kept across a restart', () => {

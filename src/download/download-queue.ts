@@ -85,6 +85,9 @@ export class DownloadQueue {
   private readonly watchers = new Map<string, JobWatcher>();
   /** The table's writes, one after another in the order made; nothing waits for them. */
   private writes: Promise<void> = Promise.resolve();
+  /** Each job's newest state not yet written, and the write that will take it: a slow database gets one put per job
+   * at a time, never a queue of stale ones ahead of a job's end. */
+  private readonly unwritten = new Map<string, { job: DownloadJob; written: Promise<void> }>();
   /** Bytes of each running job at its last record in the table. */
   private readonly recorded = new Map<string, number>();
 
@@ -321,7 +324,23 @@ export class DownloadQueue {
   }
 
   private record(job: DownloadJob): Promise<void> {
-    return this.write((table) => table.put(job));
+    const waiting = this.unwritten.get(job.id);
+    if (waiting !== undefined) {
+      waiting.job = job;
+      return waiting.written;
+    }
+    const entry = { job, written: Promise.resolve() };
+    this.unwritten.set(job.id, entry);
+    const done = () => {
+      if (this.unwritten.get(job.id) === entry) this.unwritten.delete(job.id);
+    };
+    // Taken off at the put's start, so a newer state that comes during the put gets a put of its own; and at its
+    // end, for a database that never opened.
+    entry.written = this.write((table) => {
+      done();
+      return table.put(entry.job);
+    }).finally(done);
+    return entry.written;
   }
 
   // A saved job's row goes before "Download Complete" is told, so that the database is quiet by then; a database
