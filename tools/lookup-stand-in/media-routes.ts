@@ -70,12 +70,15 @@ export const pacedMediaPath = (bytesPerSecond: number, length: number) => `/medi
 // A slice every `pacedTickMs`: the rate holds for each connection on its own, however many run at once.
 const pacedTickMs = 20;
 
-// Range (bytes=N-) and If-Range (against its ETag) honoured, as a CDN's are; the body goes at a fixed rate.
-async function servePaced(req: IncomingMessage, res: ServerResponse, bytesPerSecond: number, length: number) {
-  const etag = `"paced-${length}"`;
+// Range (bytes=N-) and If-Range (against its ETag) honoured, as a CDN's are: where the answer starts.
+function askedFrom(req: IncomingMessage, etag: string): number {
   const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
   const ifRange = req.headers['if-range'];
-  const from = asked !== null && (ifRange === undefined || ifRange === etag) ? Number(asked[1]) : 0;
+  return asked !== null && (ifRange === undefined || ifRange === etag) ? Number(asked[1]) : 0;
+}
+
+/** The head of a video answer from byte `from`: 206 with its range, or 200 for the whole; no ETag where null. */
+function writeVideoHead(res: ServerResponse, from: number, length: number, etag: string | null): void {
   const range = from > 0 ? { 'content-range': `bytes ${from}-${length - 1}/${length}` } : {};
   res.writeHead(from > 0 ? 206 : 200, {
     ...corsHeaders,
@@ -83,8 +86,15 @@ async function servePaced(req: IncomingMessage, res: ServerResponse, bytesPerSec
     'content-type': 'video/mp4',
     'content-length': length - from,
     'accept-ranges': 'bytes',
-    etag,
+    ...(etag === null ? {} : { etag }),
   });
+}
+
+// The body goes at a fixed rate.
+async function servePaced(req: IncomingMessage, res: ServerResponse, bytesPerSecond: number, length: number) {
+  const etag = `"paced-${length}"`;
+  const from = askedFrom(req, etag);
+  writeVideoHead(res, from, length, etag);
   if (req.method === 'HEAD') return void res.end();
   const slice = Math.max(1, Math.round((bytesPerSecond * pacedTickMs) / 1000));
   const started = Date.now();
@@ -113,22 +123,12 @@ async function serveCut(
   validators: boolean,
 ): Promise<void> {
   const etag = `"cut-${every}-${length}"`;
-  const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
-  const ifRange = req.headers['if-range'];
-  const from = asked !== null && (ifRange === undefined || ifRange === etag) ? Number(asked[1]) : 0;
+  const from = askedFrom(req, etag);
   if (from >= length && from > 0) {
     res.writeHead(416, { ...corsHeaders, 'content-range': `bytes */${length}` }).end();
     return;
   }
-  const range = from > 0 ? { 'content-range': `bytes ${from}-${length - 1}/${length}` } : {};
-  res.writeHead(from > 0 ? 206 : 200, {
-    ...corsHeaders,
-    ...range,
-    'content-type': 'video/mp4',
-    'content-length': length - from,
-    'accept-ranges': 'bytes',
-    ...(validators ? { etag } : {}),
-  });
+  writeVideoHead(res, from, length, validators ? etag : null);
   const to = Math.min(length, from + every);
   if (req.method === 'HEAD' || to === length) {
     if (req.method !== 'HEAD') await writePattern(res, to, from);
