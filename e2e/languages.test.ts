@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { catalogues } from '../src/i18n/languages';
+import { catalogues } from '../src/i18n/messages/all';
 import { demoLinks } from '../tools/lookup-stand-in/demo-links';
 
 // Each language through the browser's own: the page's language, what it draws and in which face, on a phone's width.

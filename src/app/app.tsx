@@ -3,17 +3,11 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider, SafeAreaView } fr
 
 import { platformPorts } from '@/app/platform-ports';
 import { HomeScreen } from '@/home/home-screen';
-import { startCatalogue } from '@/i18n/i18n';
-import { preferredLanguageTags } from '@/platform/locale/locale';
 import { PaletteProvider } from '@/ui/theme';
 import { useAppFonts } from '@/app/app-fonts';
 import { NoticeToastHost } from '@/notices/notice-toast-host';
 import { SystemBars } from '@/app/system-bars';
 import { useAppPalette } from '@/app/app-palette';
-import { applyLayoutDirection } from '@/app/layout-direction';
-
-// The language is the device's, picked before anything is drawn or said.
-applyLayoutDirection(startCatalogue(preferredLanguageTags()));
 
 const ports = platformPorts();
 

@@ -6,7 +6,6 @@ import { failureNoticeWords, type TransferFailure } from './transfer-failure';
 /** The red notice of a failed download; how many tries it took when there were several. */
 export function failureNotice(failure: TransferFailure): string {
   const { cause: words, tries } = failureNoticeWords(failure);
-  // The key was checked against the catalogue where the table names it; the values are its placeholders.
-  const cause = (t as (key: string, values: Record<string, string>) => string)(words.key, words.values ?? {});
+  const cause = t(words.key, words.values);
   return tries > 1 ? t('failure.failedAfterTries', { cause, count: tries }) : t('failure.failed', { cause });
 }

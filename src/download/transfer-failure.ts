@@ -1,7 +1,7 @@
 // Every way a download can fail, each described once: what the user reads in the red notice (from the catalogue),
 // and the debug log's line, which stays English. The notice names no address, key or server text; the log line
 // may, as it did when it was an error's text.
-import type { ParseKeys } from 'i18next';
+import type { MessageKey } from '@/i18n/i18n';
 
 import { innermostError } from './innermost-error';
 
@@ -47,9 +47,9 @@ export type FailureReason = TransferFailure['reason'];
 
 /** A notice's words as the catalogue's key and its values: this module never loads the catalogue itself, so the
  * transfer's web worker, which needs only the log's lines, does not carry every language. */
-export type NoticeWords = { key: ParseKeys; values?: Record<string, string> };
+export type NoticeWords = { key: MessageKey; values?: Record<string, string> };
 
-const say = (key: ParseKeys, values?: Record<string, string>): NoticeWords => ({ key, values });
+const say = (key: MessageKey, values?: Record<string, string>): NoticeWords => ({ key, values });
 
 type Words<R extends FailureReason> = {
   /** What follows "Download failed: " in the notice. */

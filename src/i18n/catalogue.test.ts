@@ -1,4 +1,5 @@
-import { catalogues, type Language, languages } from './languages';
+import { type Language, languages } from './languages';
+import { catalogues } from './messages/all';
 import { isolated, speaking, startCatalogue, t } from './i18n';
 
 const pluralSuffix = /_(zero|one|two|few|many|other)$/;

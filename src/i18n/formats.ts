@@ -1,6 +1,6 @@
 // Numbers, sizes and dates in the user's locale through Intl: the progress card and the list of saved videos use
 // these same functions, so one size reads the same wherever it is shown.
-import { currentFormatLocale, t } from './i18n';
+import { currentFormatLocale, t, translate } from './i18n';
 import { pickLanguage } from './languages';
 
 const sizeUnits = ['kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
@@ -39,7 +39,7 @@ function unitText(value: number, unit: keyof typeof shortUnits, digits: number, 
  * bytes 1.0 MB, never 1000.0 kB.
  */
 export function sizeText(bytes: number, locale: string = currentFormatLocale()): string {
-  if (bytes < 1000) return t('sizes.bytes', { value: countText(bytes, locale), lng: pickLanguage([locale]) });
+  if (bytes < 1000) return translate(pickLanguage([locale]), 'sizes.bytes', { value: countText(bytes, locale) });
   for (let unit = 0; ; unit += 1) {
     const tenths = Math.floor(bytes / 10 ** (3 * (unit + 1) - 1) + 0.5);
     if (tenths < 10000 || unit === sizeUnits.length - 1) return unitText(tenths / 10, sizeUnits[unit], 1, locale);

@@ -1,18 +1,8 @@
-// The languages the app speaks, and which one a device's list of preferred languages picks.
-import { ar } from './messages/ar';
-import type { Catalogue } from './messages/catalogue';
-import { en } from './messages/en';
-import { es } from './messages/es';
-import { hi } from './messages/hi';
-import { id } from './messages/id';
-import { ptBR } from './messages/pt-br';
-import { tr } from './messages/tr';
+// The languages the app speaks, and which one a device's list of preferred languages picks. Their messages are in
+// messages/, one module a language.
+export const languages = ['en', 'es', 'pt-BR', 'hi', 'id', 'tr', 'ar'] as const;
 
-export const catalogues = { en, es, 'pt-BR': ptBR, hi, id, tr, ar } satisfies Record<string, Catalogue>;
-
-export type Language = keyof typeof catalogues;
-
-export const languages = Object.keys(catalogues) as Language[];
+export type Language = (typeof languages)[number];
 
 export const defaultLanguage: Language = 'en';
 
