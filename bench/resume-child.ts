@@ -2,7 +2,7 @@
 // or by one bare attempt (the request and its body into the partial file, then the name): prints one JSON line.
 //   resume-child.ts series|single URL WARM_UP_URL DIRECTORY
 import { DownloadClient } from '@/download/download-client';
-import { downloadHeaders } from '@/download/media-request';
+import { downloadHeaders } from '@/download/download-headers';
 import { bodyIntake } from '@/download/body-intake';
 import { TransferAttempt } from '@/download/transfer-attempt';
 import { ownTimers } from '@/platform/http/watchdog';

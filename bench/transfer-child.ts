@@ -1,7 +1,7 @@
 // One transfer in a process of its own, so that its peak memory is its own: prints one JSON line.
 //   transfer-child.ts URL WARM_UP_URL DIRECTORY
 import { DownloadClient } from '@/download/download-client';
-import { downloadHeaders } from '@/download/media-request';
+import { downloadHeaders } from '@/download/download-headers';
 import { nodeFiles } from '@/platform/files/files.node';
 import { http } from '@/platform/http/http.node';
 import { defaultLimits } from '@/util/limits';

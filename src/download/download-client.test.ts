@@ -14,7 +14,7 @@ import { type LoopbackServer, startLoopbackServer } from '../../tools/loopback-s
 import { defaultLimits, type Limits } from '@/util/limits';
 
 import { DownloadClient, type TransferOutcome } from './download-client';
-import { downloadHeaders } from './media-request';
+import { downloadHeaders } from './download-headers';
 import { type ProgressReport, progressText } from './progress';
 import { type FailureReason, failureLogLine, type TransferFailure } from './transfer-failure';
 

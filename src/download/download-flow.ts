@@ -22,7 +22,7 @@ import {
 } from './download-queue';
 import { DownloadRun } from './download-run';
 import { type JobLocks, jobLocks } from './job-locks';
-import { downloadHeaders } from './media-request';
+import { downloadHeaders } from './download-headers';
 import { failureNotice } from './failure-notice';
 import { type ProgressView, progressViewOf } from './progress';
 import { failureLogLine } from './transfer-failure';

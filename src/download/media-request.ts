@@ -1,6 +1,5 @@
-// What a download asks the media server for: the first request's headers, and after a break whether the remainder
-// of the same version can be asked for, and how. Two versions of a video are never joined in one file.
-import type { PlatformKind } from '@/platform/device';
+// What a download asks the media server for after a break: whether the remainder of the same version can be asked
+// for, and how. Two versions of a video are never joined in one file.
 import type { HttpHeaders, HttpResponse } from '@/platform/http';
 
 import { declaredLength } from './answer-rules';
@@ -10,15 +9,6 @@ export type Validator = { header: 'etag' | 'last-modified'; value: string };
 
 /** The version of the video the file holds: its length, what tells it from another, whether its server takes ranges. */
 export type ServedVersion = { totalBytes: number; validator: Validator | null; ranges: boolean };
-
-/**
- * The media request's own header. The phones keep the JSON content type the app has always sent on this bodiless
- * GET, odd as it is, so that media servers see the request they always saw; the web sends none, as a JSON
- * content-type forces a CORS preflight there.
- */
-export function downloadHeaders(platform: PlatformKind): HttpHeaders {
-  return platform === 'other' ? {} : { 'content-type': 'application/json; charset=utf-8' };
-}
 
 export function servedVersionOf(response: Pick<HttpResponse, 'header'>): ServedVersion {
   return {

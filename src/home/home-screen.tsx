@@ -6,18 +6,15 @@ import { PrivacyLine } from '@/ads/privacy-line';
 import type { HomePorts } from '@/home/home-ports';
 import { useT } from '@/i18n/i18n';
 import { usePalette } from '@/ui/theme';
-import { BusyIndicator } from '@/ui/busy-indicator';
-import { ProgressCard } from '@/download/progress-card';
 import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
 import { HeaderPanel } from '@/ui/header-panel';
 
+import { BusyIndicator, fetchDrawnLater, JobRow, ProgressCard, VideoRow } from './drawn-later';
 import { busyFor, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
 import { NearEnd } from './near-end';
-import { VideoRow } from '@/saved-list/video-row';
-import { JobRow } from '@/saved-list/job-row';
 import { type JobButton, jobTexts, jobView } from '@/download/job-view';
 import type { DownloadJob } from '@/download/download-jobs';
 
@@ -31,6 +28,7 @@ export function HomeScreen({ ports }: Props) {
   const [store] = useState(() => new HomeStore(ports));
   useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   useEffect(() => store.mount(), [store]);
+  useEffect(() => void fetchDrawnLater().catch(() => {}), []);
   ports.shareIntake.useSharedText(useCallback((text: string) => store.takeSharedText(text), [store]));
   const { status } = store;
   const downloadUrl = store.downloadButtonUrl;

@@ -1,6 +1,6 @@
 // Numbers, sizes and dates in the user's locale through Intl: the progress card and the list of saved videos use
 // these same functions, so one size reads the same wherever it is shown.
-import { currentFormatLocale, t, translate } from './i18n';
+import { currentFormatLocale, translate } from './i18n';
 import { pickLanguage } from './languages';
 
 const sizeUnits = ['kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;

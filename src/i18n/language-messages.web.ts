@@ -1,5 +1,9 @@
 // The web: English (the fallback) comes with the page's first script; any other language is a chunk of its own,
 // fetched before the first drawing only by a browser that prefers it.
+// Expo's runtime sets up the loader of chunks as it is first evaluated, which the page's lazy evaluation of modules
+// would otherwise leave until the app is registered, after the language's chunk is asked for.
+import 'expo';
+
 import type { Language } from './languages';
 import type { Catalogue } from './messages/catalogue';
 import { en } from './messages/en';

@@ -13,6 +13,7 @@ function catalogueWithChunks() {
       messagesAtHand: { en: catalogues.en },
       fetchMessages: () => new Promise<Catalogue>((resolve, reject) => chunks.push({ resolve, reject })),
     }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module needs require
     i18n = require('./i18n');
   });
   return { i18n, chunks };
