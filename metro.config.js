@@ -5,8 +5,12 @@
 const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSentryFeedbackResolver, withSentryResolver } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+// Crash reports on the phones use neither the browser SDK's session replay nor its feedback widget: Sentry's own
+// resolvers leave those packages out of the Android and iOS bundles (their default there), about 200 kB of Hermes
+// bytecode. The web bundle carries no crash reports.
+const config = withSentryFeedbackResolver(withSentryResolver(getDefaultConfig(__dirname), undefined), undefined);
 
 // The same reading of app.config.ts as the one whose result ends up in the bundle.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
