@@ -144,7 +144,9 @@ test.describe('never stranded, in Chromium', () => {
     await expect(page.getByTestId('notice')).toHaveCSS('background-color', red);
     await expect(page.getByTestId('progress-card')).toHaveCount(0);
     expect(downloads).toEqual([]);
-    expect(await privateFiles(page)).toEqual([]);
+    // What fitted before the quota ran out may stay as the job's kept partial file, for its Try again; nothing else.
+    const others = (await privateFiles(page)).filter((name) => !/^\.kept-[\w-]+\.part$/.test(name));
+    expect(others).toEqual([]);
   });
 
   for (const [what, link, notice] of [
