@@ -10,7 +10,8 @@
 //     what each package brings to the web's entry chunk and to the Hermes bundle;
 //   - the app's transfer code on Node against curl;
 //   - what resuming costs on Node: the whole transfer against one bare attempt, and a video cut every 8 MiB;
-//   - two 128 MiB downloads at once against one after the other, each connection served at a fixed rate.
+//   - two 128 MiB downloads at once against one after the other, each connection served at a fixed rate;
+//   - the lookup relay on Node against the upstream asked directly (bench/relay-latency.ts, also alone).
 // Builds the app (web and Android) and the blank app first; a run takes a few minutes. `npm run bench -- road` builds
 // the two web builds and measures the web road alone.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -47,6 +48,7 @@ import {
 } from './web-road';
 
 const root = path.join(__dirname, '..');
+const tsxCli = require.resolve('tsx/cli');
 const roadBytes = 128 * MiB;
 const roadRounds = 3;
 const memorySizes = [64 * MiB, 512 * MiB];
@@ -261,6 +263,12 @@ async function main(): Promise<void> {
     );
     resumeCostLines(await resumeCost(scratch)).forEach((line) => console.log(line));
     jobsAtOnceLines(await jobsAtOnce(scratch)).forEach((line) => console.log(line));
+    // The relay measures itself against the upstream in processes of its own, as `npm run bench:relay` does.
+    const relay = await run(process.execPath, [tsxCli, path.join(__dirname, 'relay-latency.ts')], {
+      cwd: root,
+      maxBuffer: 16 * MiB,
+    });
+    console.log(relay.stdout.trimEnd());
   } finally {
     console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
     await server.close();
