@@ -54,7 +54,11 @@ export type NodeRelayLimits = {
   timeoutCheckIntervalMs: number;
   /** Connections the operating system may hold for the server before it takes them (capped by net.core.somaxconn). */
   listenBacklog: number;
-  /** Kept-alive connections to the upstream at most; further lookups wait for one. */
+  /**
+   * Kept-alive connections to the upstream at most; further lookups wait for one. Each holds one lookup for as long
+   * as the upstream takes: 2,000 lookups at once over 256 connections waited in eight rounds of the upstream's time,
+   * over 1,024 in two.
+   */
   upstreamConnections: number;
 };
 
@@ -65,5 +69,5 @@ export const defaultNodeRelayLimits: NodeRelayLimits = {
   requestTimeoutMs: 10_000,
   timeoutCheckIntervalMs: 1_000,
   listenBacklog: 4096,
-  upstreamConnections: 256,
+  upstreamConnections: 1024,
 };

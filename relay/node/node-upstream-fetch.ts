@@ -18,6 +18,35 @@ export type NodeUpstreamFetch = UpstreamFetch & { close(): Promise<void> };
 
 type Waiter = { resolve(reply: UpstreamReply): void; reject(error: Error): void };
 
+// Node refuses to start a thread given a V8 or process option (`--max-old-space-size`, `--title`): passed on, one on
+// the relay's command line would stop the relay at its first lookup. The thread takes the options that load code
+// (tsx's hooks) and the CPU profiler's, and no others.
+const threadOptionsWithValue = new Set([
+  '--import',
+  '--require',
+  '-r',
+  '--loader',
+  '--experimental-loader',
+  '--cpu-prof-dir',
+  '--cpu-prof-interval',
+  '--cpu-prof-name',
+]);
+const threadFlags = new Set(['--cpu-prof']);
+
+/** The options of `execArgv` that a worker thread may be given. */
+export function threadExecArgv(execArgv: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let at = 0; at < execArgv.length; at += 1) {
+    const option = execArgv[at];
+    const [name] = option.split('=', 1);
+    if (threadFlags.has(option)) kept.push(option);
+    else if (!threadOptionsWithValue.has(name)) continue;
+    else if (option.includes('=')) kept.push(option);
+    else if (at + 1 < execArgv.length) kept.push(option, execArgv[(at += 1)]);
+  }
+  return kept;
+}
+
 function replyOf(told: Extract<UpstreamTold, { status: number }>): UpstreamReply {
   return {
     status: told.status,
@@ -42,7 +71,7 @@ export function nodeUpstreamFetch(options: { connections: number; maxReplyBytes:
     const started = new Worker(path.join(__dirname, 'upstream-worker.ts'), {
       workerData: options,
       // Under tsx (the CLI, the demo) it loads the worker as it loads the relay; elsewhere Node strips the types.
-      execArgv: [...process.execArgv, '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
+      execArgv: [...threadExecArgv(process.execArgv), '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
     });
     // The relay's server keeps the process alive, not this thread.
     started.unref();

@@ -118,5 +118,21 @@ describe('npm run relay', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     });
+
+    it('asks upstream on its thread when started with a V8 option, which a thread refuses', async () => {
+      // Nothing listens on port 1: the lookup reaches the thread, which finds no upstream there.
+      child = spawn(process.execPath, ['--max-old-space-size=256', '--import', 'tsx', cli, '--port=0'], {
+        env: envWith({ ...settings, LOOKUP_UPSTREAM: 'http://127.0.0.1:1/api' }),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const firstLine = await new Promise<string>((resolve) =>
+        createInterface({ input: child.stdout! }).once('line', resolve),
+      );
+      const address = firstLine.split(' ')[2];
+      const answer = await fetch(`${address}?igurl=${encodeURIComponent('https://www.instagram.com/p/Thread/')}`);
+      expect(answer.status).toBe(502);
+      expect(await answer.json()).toEqual({ error: relayTexts.upstreamUnreachable });
+      expect(child.exitCode).toBeNull();
+    });
   });
 });
