@@ -4,13 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Database, OpenDatabase } from '@/platform/database';
+import type { Database, OpenDatabase, ReadBeforeCheck } from '@/platform/database';
 import { openNodeDatabase } from '@/platform/database/database.node';
+import { ReadsBeforeCheck } from '@/platform/database/reads-before-check';
 import type { SavedVideoRow } from '@/saved-list/saved-list-port';
 
 export type NodeDatabase = {
   /** Opens the database file; each call opens it again, as a restart does. */
   open: OpenDatabase;
+  /**
+   * An opening begun now, as the app begins its own at the start: the reads asked of it before it reaches the file
+   * come before its check.
+   */
+  startOpening(): { openDatabase: OpenDatabase; readBeforeCheck: ReadBeforeCheck };
   /** Where the file is, for a test that writes it first. */
   filePath: string;
   /** The rows on the list now, read past the app, oldest first. */
@@ -44,6 +50,14 @@ export function nodeDatabase(): NodeDatabase {
   };
   return {
     open,
+    startOpening: () => {
+      const readsBeforeCheck = new ReadsBeforeCheck();
+      const opening = openNodeDatabase(filePath, { now: Date.now, readsBeforeCheck }).then((started) => {
+        if (started.kind === 'opened') opened.push(started.db);
+        return started;
+      });
+      return { openDatabase: () => opening, readBeforeCheck: readsBeforeCheck.read };
+    },
     filePath,
     rows: () =>
       withDb((db) =>
