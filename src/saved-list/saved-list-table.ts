@@ -2,7 +2,7 @@
 // text runs on node:sqlite and expo-sqlite; values are always bound, never written into the SQL.
 import type { Database, ReadBeforeCheck, SqlStatements } from '@/platform/database';
 import { messageOf } from '@/platform/database/open-database';
-import { savedVideosPageSize } from '@/util/limits';
+import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import type {
   NewSavedVideo,
@@ -14,8 +14,12 @@ import type {
   SavedVideosResult,
 } from './saved-list-port';
 
-/** The list over `db`, every failure a value. */
-export function savedVideosTable(db: Database, pageSize = savedVideosPageSize): SavedVideosPort {
+/** The list over `db`, every failure a value; its first page holds `firstPageSize` rows, the others `pageSize`. */
+export function savedVideosTable(
+  db: Database,
+  pageSize = savedVideosPageSize,
+  firstPageSize = savedVideosFirstPageSize,
+): SavedVideosPort {
   const answer = async <T>(operation: SavedVideosOperation, work: () => Promise<T>): Promise<SavedVideosResult<T>> => {
     try {
       return { ok: true, value: await work() };
@@ -25,7 +29,7 @@ export function savedVideosTable(db: Database, pageSize = savedVideosPageSize): 
   };
   return {
     add: (video) => answer('add', () => insertVideo(db, video)),
-    list: (after) => answer('list', () => selectPage(db, after ?? null, pageSize)),
+    list: (after) => answer('list', () => selectPage(db, after ?? null, after ? pageSize : firstPageSize)),
     remove: (id) => answer('remove', async () => ({ removed: await deleteVideo(db, id) })),
     count: () => answer('count', () => countVideos(db)),
   };
@@ -73,7 +77,7 @@ async function selectPage(
 /** The first page, read before the database's check of its file; null where it could not come first. */
 export async function firstPageBeforeCheck(
   read: ReadBeforeCheck,
-  pageSize = savedVideosPageSize,
+  pageSize = savedVideosFirstPageSize,
 ): Promise<SavedVideosPage | null> {
   const rows = await read<SavedVideoRow>(pageQuery, pageParams(null, pageSize));
   return rows === null ? null : pageOf(rows, pageSize);

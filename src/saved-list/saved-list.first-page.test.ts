@@ -7,6 +7,7 @@ import path from 'node:path';
 import { type Notice, NoticeTexts } from '@/notices/notice';
 import { FakeSavedFile } from '@/test-support/fake-saved-file';
 import { nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
+import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import { SavedList } from './saved-list';
 
@@ -61,11 +62,13 @@ describe("the list's first page at the start", () => {
     const { list, drawn, notices } = startList();
     await list.load();
 
-    expect(drawn).toEqual([{ names: newest(50, 300), settled: false }]);
+    expect(drawn).toEqual([{ names: newest(savedVideosFirstPageSize, 300), settled: false }]);
     expect(notices).toEqual([]);
     // The next page follows the one read before the check.
     await list.loadMore();
-    expect(list.items.map((item) => item.video.name)).toEqual(newest(100, 300));
+    expect(list.items.map((item) => item.video.name)).toEqual(
+      newest(savedVideosFirstPageSize + savedVideosPageSize, 300),
+    );
   });
 
   it('from a file the check finds damaged is taken back, with its notice once, and the file is kept aside whole', async () => {
@@ -75,7 +78,7 @@ describe("the list's first page at the start", () => {
     const { list, drawn, notices, log } = startList();
     await list.load();
 
-    expect(drawn[0]).toEqual({ names: newest(50, 300), settled: false });
+    expect(drawn[0]).toEqual({ names: newest(savedVideosFirstPageSize, 300), settled: false });
     expect(drawn.at(-1)).toEqual({ names: [], settled: true });
     expect(list.items).toEqual([]);
     expect(notices).toEqual([{ text: NoticeTexts.savedListStartsEmpty, kind: 'error' }]);
