@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { type Notice, NoticeTexts } from '@/notices/notice';
 import { FakeSavedFile } from '@/test-support/fake-saved-file';
-import { nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
+import { insertSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
 import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import { SavedList } from './saved-list';
@@ -21,13 +21,7 @@ afterEach(() => database.close());
 async function databaseBytes(rows: number): Promise<Buffer> {
   const opening = await database.open();
   if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
-  await opening.db.run(
-    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri)
-     SELECT i || '.mp4', 1000 + i, 1766000000000 + i, 'https://www.instagram.com/reel/C' || printf('%080d', i), i || '.mp4'
-     FROM n`,
-    [rows - 1],
-  );
+  await insertSavedVideos(opening.db, rows);
   await opening.db.close();
   return fs.readFile(database.filePath);
 }

@@ -4,6 +4,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { insertSavedVideos } from '@/test-support/node-database';
+
 import { nodeDatabaseFile } from './database.node';
 import type { Database, SqlDatabaseFile, SqlStatements, SqlValue } from './index';
 import { openDatabaseFile } from './open-database';
@@ -39,13 +41,7 @@ const userVersion = async (db: Database) =>
 /** The bytes of a database of the current schema holding 300 rows, closed. */
 async function databaseBytes(): Promise<Buffer> {
   const { db } = await open();
-  await db.run(
-    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 299)
-     INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri)
-     SELECT i || '.mp4', 1000 + i, 1766000000000 + i, 'https://www.instagram.com/reel/C' || printf('%080d', i), i || '.mp4'
-     FROM n`,
-    [],
-  );
+  await insertSavedVideos(db, 300);
   await db.close();
   return fs.readFile(dbPath);
 }
