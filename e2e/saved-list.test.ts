@@ -44,7 +44,7 @@ const setAsideFiles = (page: Page) =>
   });
 
 /** With the app's script held back, so that nothing holds the database's files, `spoil` runs on each pool file. */
-async function spoilPool(page: Page, spoil: 'first page' | 'whole file'): Promise<number[]> {
+async function spoilPool(page: Page, spoil: 'first page' | 'a page inside' | 'whole file'): Promise<number[]> {
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.reload();
   const sizes = await page.evaluate(async (spoil) => {
@@ -56,9 +56,12 @@ async function spoilPool(page: Page, spoil: 'first page' | 'whole file'): Promis
       if (handle.kind !== 'file' || size <= 4096) continue;
       const writable = await handle.createWritable({ keepExistingData: true });
       // Past the pool's own header of 4096 bytes: SQLite's first page, its "SQLite format 3" heading included; or
-      // every byte, the pool's header too.
+      // the fifth, the download jobs' table, which the list's first page does not read; or every byte, the pool's
+      // header too.
       if (spoil === 'first page') {
         await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+      } else if (spoil === 'a page inside') {
+        await writable.write({ type: 'write', position: 4096 + 4 * 4096, data: new Uint8Array(4096) });
       } else await writable.write({ type: 'write', position: 0, data: new Uint8Array(size) });
       await writable.close();
       spoilt.push(size - 4096);
@@ -136,6 +139,29 @@ test.describe('the list of saved videos in Chromium', () => {
     await page.reload();
     await expect(rows(page)).toHaveCount(1);
     expect((await shown(page)).map((row) => row.name)).toEqual([name]);
+    await expect(page.getByText(startsEmpty)).toHaveCount(0);
+  });
+
+  test('a database damaged past what the first page reads takes back its rows once checked, with the notice once', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await save(page, demoLinks.instagramReel.link);
+    expect(await spoilPool(page, 'a page inside')).toHaveLength(1);
+
+    // The row may show for as long as the check takes; then the list starts empty, and says so.
+    await page.reload();
+    await expect(page.getByText(startsEmpty)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByText(startsEmpty)).toHaveCount(1);
+    expect(await setAsideFiles(page)).toEqual([
+      { name: expect.stringMatching(/^saved-videos\.db\.corrupt-/), size: expect.any(Number) },
+    ]);
+
+    const name = await save(page, demoLinks.instagramPost.link);
+    await page.reload();
+    await expect(rows(page)).toHaveCount(1);
+    expect(await names(page)).toEqual([name]);
     await expect(page.getByText(startsEmpty)).toHaveCount(0);
   });
 

@@ -13,7 +13,7 @@ import { consoleLog } from '../platform/log/log';
 import { permissions } from '../platform/permissions/permissions';
 import type { HomePorts } from '@/home/home-ports';
 import { random } from '../platform/random/random';
-import { openDatabase } from '../platform/database/database';
+import { openDatabase, readBeforeCheck } from '../platform/database/database';
 import { savedFile } from '../saved-file/saved-file';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
@@ -43,6 +43,7 @@ export function platformPorts(): HomePorts {
     deviceIdentifier,
     savedFile,
     openDatabase: () => database,
+    readBeforeCheck,
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,

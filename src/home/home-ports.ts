@@ -12,7 +12,7 @@ import type { HttpPort } from '@/platform/http';
 import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
-import type { OpenDatabase } from '@/platform/database';
+import type { OpenDatabase, ReadBeforeCheck } from '@/platform/database';
 import type { SavedFilePort } from '@/saved-file/saved-file-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
@@ -43,6 +43,8 @@ export type HomePorts = {
   savedFile: SavedFilePort;
   /** Opens the app's database, where the list of every saved video is kept across restarts. */
   openDatabase: OpenDatabase;
+  /** Reads the database as soon as it is open, before the opening checks its file: the list's first page. */
+  readBeforeCheck?: ReadBeforeCheck;
   shareIntake: ShareIntakePort;
   /** The ad ids fixed at build time. */
   adIds: AdIds;

@@ -7,7 +7,7 @@ import type { Database, SqlDatabaseFile, SqlDriver } from '@/platform/database';
 import { nodeDatabaseFile, openNodeDatabase } from '@/platform/database/database.node';
 import { type DatabaseOptions, openDatabaseFile } from '@/platform/database/open-database';
 import { schemaVersion } from '@/platform/database/schema-versions';
-import { savedVideosPageSize } from '@/util/limits';
+import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import type { NewSavedVideo, SavedVideoRow, SavedVideosPort, SavedVideosResult } from './saved-list-port';
 import { pageQuery, savedVideosTable } from './saved-list-table';
@@ -53,12 +53,12 @@ function value<T>(result: SavedVideosResult<T>): T {
   return result.value;
 }
 
-async function allRows(videos: SavedVideosPort): Promise<{ rows: SavedVideoRow[]; pages: number }> {
+async function allRows(videos: SavedVideosPort): Promise<{ rows: SavedVideoRow[]; pages: number[] }> {
   const rows: SavedVideoRow[] = [];
-  let pages = 0;
+  const pages: number[] = [];
   let page = value(await videos.list());
   for (;;) {
-    pages += 1;
+    pages.push(page.rows.length);
     rows.push(...page.rows);
     if (!page.next) return { rows, pages };
     page = value(await videos.list(page.next));
@@ -205,13 +205,19 @@ describe('the list of saved videos', () => {
     expect(await call(videos)).toEqual({ ok: false, failure: { operation, reason: expect.any(String) } });
   });
 
-  test(`10,000 rows come back in pages of ${savedVideosPageSize}, newest first, each row once`, async () => {
+  test(`10,000 rows come back in a first page of ${savedVideosFirstPageSize}, then pages of ${savedVideosPageSize}, newest first, each row once`, async () => {
     const { videos } = await open();
     const total = 10_000;
     // Many videos saved in the same second too: the page boundary must not lose or repeat one of them.
     await insertRows(Array.from({ length: total }, (_, n) => video(n, 1_766_000_000_000 + Math.floor(n / 7) * 1000)));
     const { rows, pages } = await allRows(videos);
-    expect(pages).toBe(Math.ceil(total / savedVideosPageSize));
+    const after = total - savedVideosFirstPageSize;
+    expect(pages).toEqual([
+      savedVideosFirstPageSize,
+      ...Array.from({ length: Math.ceil(after / savedVideosPageSize) }, (_, n) =>
+        Math.min(savedVideosPageSize, after - n * savedVideosPageSize),
+      ),
+    ]);
     expect(rows).toHaveLength(total);
     expect(new Set(rows.map((row) => row.id)).size).toBe(total);
     const outOfOrder = rows.findIndex(

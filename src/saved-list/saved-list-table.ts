@@ -1,8 +1,8 @@
 // The saved-videos table's queries, over the app's database; its schema is among the database's versions. The same
 // text runs on node:sqlite and expo-sqlite; values are always bound, never written into the SQL.
-import type { Database, SqlStatements } from '@/platform/database';
+import type { Database, ReadBeforeCheck, SqlStatements } from '@/platform/database';
 import { messageOf } from '@/platform/database/open-database';
-import { savedVideosPageSize } from '@/util/limits';
+import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import type {
   NewSavedVideo,
@@ -14,8 +14,12 @@ import type {
   SavedVideosResult,
 } from './saved-list-port';
 
-/** The list over `db`, every failure a value. */
-export function savedVideosTable(db: Database, pageSize = savedVideosPageSize): SavedVideosPort {
+/** The list over `db`, every failure a value; its first page holds `firstPageSize` rows, the others `pageSize`. */
+export function savedVideosTable(
+  db: Database,
+  pageSize = savedVideosPageSize,
+  firstPageSize = savedVideosFirstPageSize,
+): SavedVideosPort {
   const answer = async <T>(operation: SavedVideosOperation, work: () => Promise<T>): Promise<SavedVideosResult<T>> => {
     try {
       return { ok: true, value: await work() };
@@ -25,7 +29,7 @@ export function savedVideosTable(db: Database, pageSize = savedVideosPageSize): 
   };
   return {
     add: (video) => answer('add', () => insertVideo(db, video)),
-    list: (after) => answer('list', () => selectPage(db, after ?? null, pageSize)),
+    list: (after) => answer('list', () => selectPage(db, after ?? null, after ? pageSize : firstPageSize)),
     remove: (id) => answer('remove', async () => ({ removed: await deleteVideo(db, id) })),
     count: () => answer('count', () => countVideos(db)),
   };
@@ -50,17 +54,33 @@ export const pageQuery = `SELECT ${rowColumns} FROM saved_videos WHERE (saved_at
 // Before any row: the largest key SQLite holds exactly in a double.
 const firstPage: SavedVideosCursor = { savedAtMs: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
 
+// One row past the page says whether another page follows.
+const pageParams = (after: SavedVideosCursor | null, pageSize: number) => {
+  const from = after ?? firstPage;
+  return [from.savedAtMs, from.id, pageSize + 1];
+};
+
+function pageOf(rows: SavedVideoRow[], pageSize: number): SavedVideosPage {
+  const page = rows.slice(0, pageSize).map(plainRow);
+  const last = page[page.length - 1];
+  return { rows: page, next: rows.length > pageSize ? { savedAtMs: last.savedAtMs, id: last.id } : null };
+}
+
 async function selectPage(
   db: SqlStatements,
   after: SavedVideosCursor | null,
   pageSize: number,
 ): Promise<SavedVideosPage> {
-  const from = after ?? firstPage;
-  // One row past the page says whether another page follows.
-  const rows = await db.all<SavedVideoRow>(pageQuery, [from.savedAtMs, from.id, pageSize + 1]);
-  const page = rows.slice(0, pageSize).map(plainRow);
-  const last = page[page.length - 1];
-  return { rows: page, next: rows.length > pageSize ? { savedAtMs: last.savedAtMs, id: last.id } : null };
+  return pageOf(await db.all<SavedVideoRow>(pageQuery, pageParams(after, pageSize)), pageSize);
+}
+
+/** The first page, read before the database's check of its file; null where it could not come first. */
+export async function firstPageBeforeCheck(
+  read: ReadBeforeCheck,
+  pageSize = savedVideosFirstPageSize,
+): Promise<SavedVideosPage | null> {
+  const rows = await read<SavedVideoRow>(pageQuery, pageParams(null, pageSize));
+  return rows === null ? null : pageOf(rows, pageSize);
 }
 
 async function deleteVideo(db: SqlStatements, id: number): Promise<boolean> {

@@ -2,17 +2,22 @@
 // once a download has published its file; Open, Share, Save to Photos, Remove and Delete, on the row of the video
 // just saved and on the list's rows. The database answers in values; a download never waits for any of it.
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
-import type { DatabaseOpening, OpenDatabase } from '@/platform/database';
+import type { DatabaseOpening, OpenDatabase, ReadBeforeCheck } from '@/platform/database';
 import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
 import { rowActions, type VideoRowItem } from './row-actions';
-import type { SavedVideoRow, SavedVideosCursor, SavedVideosPort } from './saved-list-port';
-import { savedVideosTable } from './saved-list-table';
+import type { SavedVideoRow, SavedVideosCursor, SavedVideosPage, SavedVideosPort } from './saved-list-port';
+import { firstPageBeforeCheck, savedVideosTable } from './saved-list-table';
 
 /** A row of the list. */
 export type SavedListItem = Extract<VideoRowItem, { kind: 'listed' }>;
 
-export type SavedListPorts = { openDatabase: OpenDatabase; savedFile: SavedFilePort };
+export type SavedListPorts = {
+  openDatabase: OpenDatabase;
+  /** Where the binding offers it, the first page comes before the database's check of its file. */
+  readBeforeCheck?: ReadBeforeCheck;
+  savedFile: SavedFilePort;
+};
 
 /** One button of a row: its label, and what pressing it does. */
 export type PressableAction = { label: string; press(): void };
@@ -31,6 +36,8 @@ const newestFirst = (a: SavedVideoRow, b: SavedVideoRow) => b.savedAtMs - a.save
 
 export class SavedList {
   private opened: Promise<SavedVideosPort | null> | null = null;
+  /** The first page came before the database's check, and the check found the file sound. */
+  private firstPageIn = false;
   private rows: SavedVideoRow[] = [];
   private readonly gone = new Set<number>();
   /** Where the next page starts; null once the last page is in. */
@@ -80,14 +87,20 @@ export class SavedList {
 
   /** Opens the database once and reads the first page; a file set aside or no database at all is told once. */
   load(): Promise<void> {
+    const first = this.opened === null;
     this.opened ??= this.openTable();
-    return this.opened.then((videos) => (videos === null ? undefined : this.readPage(videos, null)));
+    return this.opened.then((videos) =>
+      videos === null || (first && this.firstPageIn) ? undefined : this.readPage(videos, null),
+    );
   }
 
   /** Reads the next page, when there is one and no read of it is under way. */
   async loadMore(): Promise<void> {
+    // Asked before the first page was in (or of a page since taken back), it reads nothing: it was asked of
+    // another list than the one drawn now.
+    const after = this.next;
     const videos = await this.opened;
-    if (!videos || this.next === null || this.readingMore) return;
+    if (!videos || after === null || this.next !== after || this.readingMore) return;
     this.readingMore = true;
     try {
       await this.readPage(videos, this.next);
@@ -141,12 +154,25 @@ export class SavedList {
   }
 
   private async openTable(): Promise<SavedVideosPort | null> {
+    // Asked before the opening, so that the file answers it before its check.
+    const early = this.ports.readBeforeCheck ? firstPageBeforeCheck(this.ports.readBeforeCheck) : null;
+    let settled = false;
+    let shownEarly = false;
+    void early?.then((page) => {
+      if (page === null || settled) return;
+      shownEarly = true;
+      void this.showPage(page);
+    });
     let opening: DatabaseOpening;
     try {
       opening = await this.ports.openDatabase();
     } catch (error) {
       opening = { kind: 'unavailable', reason: String(error), setAside: null };
     }
+    settled = true;
+    // Rows of a file the opening could not keep are taken back before their notice.
+    if (shownEarly && (opening.kind === 'unavailable' || opening.setAside)) this.takeBack();
+    else this.firstPageIn = shownEarly;
     if (opening.setAside) {
       const { why, asName, detail } = opening.setAside;
       this.needs.logFailure(`Saved videos: the database was set aside as ${asName} (${why}): ${detail}`);
@@ -166,9 +192,20 @@ export class SavedList {
       this.needs.logFailure(`Saved videos: list failed: ${page.failure.reason}`);
       return;
     }
-    this.next = page.value.next;
-    this.show(page.value.rows);
-    await this.markGone(page.value.rows);
+    await this.showPage(page.value);
+  }
+
+  private async showPage(page: SavedVideosPage): Promise<void> {
+    this.next = page.next;
+    this.show(page.rows);
+    await this.markGone(page.rows);
+  }
+
+  private takeBack(): void {
+    this.rows = [];
+    this.gone.clear();
+    this.next = null;
+    this.publish();
   }
 
   // A row read twice (a video saved while the first page was read) shows once.
@@ -184,7 +221,8 @@ export class SavedList {
     );
     let changed = false;
     states.forEach((state, i) => {
-      if (state === 'gone') {
+      // A row taken back meanwhile (its file set aside) is not marked: a row of the new file may have its id.
+      if (state === 'gone' && this.rows.includes(rows[i])) {
         this.gone.add(rows[i].id);
         changed = true;
       }

@@ -4,13 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Database, OpenDatabase } from '@/platform/database';
+import type { Database, OpenDatabase, ReadBeforeCheck, SqlStatements } from '@/platform/database';
 import { openNodeDatabase } from '@/platform/database/database.node';
+import { ReadsBeforeCheck } from '@/platform/database/reads-before-check';
 import type { SavedVideoRow } from '@/saved-list/saved-list-port';
 
 export type NodeDatabase = {
   /** Opens the database file; each call opens it again, as a restart does. */
   open: OpenDatabase;
+  /**
+   * An opening begun now, as the app begins its own at the start: the reads asked of it before it reaches the file
+   * come before its check.
+   */
+  startOpening(): { openDatabase: OpenDatabase; readBeforeCheck: ReadBeforeCheck };
   /** Where the file is, for a test that writes it first. */
   filePath: string;
   /** The rows on the list now, read past the app, oldest first. */
@@ -44,6 +50,14 @@ export function nodeDatabase(): NodeDatabase {
   };
   return {
     open,
+    startOpening: () => {
+      const readsBeforeCheck = new ReadsBeforeCheck();
+      const opening = openNodeDatabase(filePath, { now: Date.now, readsBeforeCheck }).then((started) => {
+        if (started.kind === 'opened') opened.push(started.db);
+        return started;
+      });
+      return { openDatabase: () => opening, readBeforeCheck: readsBeforeCheck.read };
+    },
     filePath,
     rows: () =>
       withDb((db) =>
@@ -69,3 +83,14 @@ export function nodeDatabase(): NodeDatabase {
 
 /** A database in memory, for tests that keep nothing: real SQLite, no file. */
 export const memoryDatabase: OpenDatabase = () => openNodeDatabase(':memory:', { now: Date.now });
+
+/** `count` saved videos written past the app in one statement, `0.mp4` the oldest, each with a long post link. */
+export async function insertSavedVideos(db: SqlStatements, count: number): Promise<void> {
+  await db.run(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri)
+     SELECT i || '.mp4', 1000 + i, 1766000000000 + i, 'https://www.instagram.com/reel/C' || printf('%080d', i), i || '.mp4'
+     FROM n`,
+    [count - 1],
+  );
+}

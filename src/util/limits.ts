@@ -69,6 +69,11 @@ export const defaultLimits: Limits = Object.freeze({
 
 /** Saved videos read in one go; the list reads the next page as it scrolls. */
 export const savedVideosPageSize = 50;
+/**
+ * The list's first page at the start, smaller: more than a tall phone shows under the screen's header, and fewer to
+ * draw before the first rows appear (each row drawn adds to their time).
+ */
+export const savedVideosFirstPageSize = 20;
 
 /**
  * The web: how often, and how far apart, a tab taking over the database from one just closed tries to open it. The

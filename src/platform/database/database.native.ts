@@ -3,8 +3,9 @@ import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDriver } from './expo-driver';
-import type { DatabaseOpening, SqlDatabaseFile } from './index';
+import type { DatabaseOpening, ReadBeforeCheck, SqlDatabaseFile } from './index';
 import { openDatabaseFile } from './open-database';
+import { ReadsBeforeCheck } from './reads-before-check';
 
 // Named when it held the list alone; an installed app finds its rows under this name.
 const databaseName = 'saved-videos.db';
@@ -28,6 +29,12 @@ const databaseFile: SqlDatabaseFile = {
   },
 };
 
+// The app's first opening answers them.
+const readsBeforeCheck = new ReadsBeforeCheck();
+
+/** Reads the database as soon as it is open, before its check. */
+export const readBeforeCheck: ReadBeforeCheck = readsBeforeCheck.read;
+
 export function openDatabase(): Promise<DatabaseOpening> {
-  return openDatabaseFile(databaseFile, { now: Date.now });
+  return openDatabaseFile(databaseFile, { now: Date.now, readsBeforeCheck });
 }

@@ -4,9 +4,10 @@
 import { databaseTakeoverTries, databaseTakeoverWaitMs } from '@/util/limits';
 
 import { expoDriver } from './expo-driver';
-import type { DatabaseOpening, SqlDatabaseFile } from './index';
+import type { DatabaseOpening, ReadBeforeCheck, SqlDatabaseFile } from './index';
 import { openDatabaseFile } from './open-database';
 import { lostDatabaseFile, poolFolderName, poolHeaderBytes, poolPathOf, setAsideFolderName } from './pool-files';
+import { ReadsBeforeCheck } from './reads-before-check';
 import { openSharedBetweenTabs } from './shared-between-tabs';
 
 // Named when it held the list alone; an installed app finds its rows under this name.
@@ -76,10 +77,16 @@ const databaseFile: SqlDatabaseFile = {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The page's first opening answers them; a tab that another tab serves answers none.
+const readsBeforeCheck = new ReadsBeforeCheck();
+
+/** Reads the database in this tab as soon as it is open, before its check. */
+export const readBeforeCheck: ReadBeforeCheck = readsBeforeCheck.read;
+
 // A tab that takes over from one just closed may find the pool's files still held by that page's worker for a
 // moment: the opening is tried again.
 async function openHere(): Promise<DatabaseOpening> {
-  let opening = await openDatabaseFile(databaseFile, { now: Date.now });
+  let opening = await openDatabaseFile(databaseFile, { now: Date.now, readsBeforeCheck });
   for (let tries = 1; tries < databaseTakeoverTries && opening.kind === 'unavailable' && !opening.setAside; tries++) {
     await pause(databaseTakeoverWaitMs);
     opening = await openDatabaseFile(databaseFile, { now: Date.now });
@@ -96,12 +103,16 @@ export function openDatabase(): Promise<DatabaseOpening> {
   if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel !== 'function') {
     return openHere();
   }
-  opened ??= openSharedBetweenTabs({
-    name: 'cliphaven-database',
-    tabId: crypto.randomUUID(),
-    locks: navigator.locks,
-    channel: () => new BroadcastChannel('cliphaven-database'),
-    openHere,
-  });
+  if (opened === null) {
+    opened = openSharedBetweenTabs({
+      name: 'cliphaven-database',
+      tabId: crypto.randomUUID(),
+      locks: navigator.locks,
+      channel: () => new BroadcastChannel('cliphaven-database'),
+      openHere,
+    });
+    // Served by another tab, this one reads nothing before the check.
+    void opened.then(() => readsBeforeCheck.decline());
+  }
   return opened;
 }

@@ -56,3 +56,12 @@ export type DatabaseOpening =
 
 /** Opens the app's database; on the phones and the web expo-sqlite's, in tests node:sqlite. */
 export type OpenDatabase = () => Promise<DatabaseOpening>;
+
+/**
+ * A read of the app's database as soon as its file is open, before the opening has checked the whole file (on the
+ * web the check takes far longer than one page of rows). Null where it cannot come first: asked once the opening has
+ * got that far, or the file is lost, not yet of the current schema (it is checked, then migrated, before any read),
+ * or fails the read. Rows read here may be from a file the check then finds damaged: the opening that follows sets
+ * it aside and says so in its `setAside`, and whoever showed the rows takes them back.
+ */
+export type ReadBeforeCheck = <Row>(sql: string, params: readonly SqlValue[]) => Promise<Row[] | null>;

@@ -4,10 +4,13 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { insertSavedVideos } from '@/test-support/node-database';
+
 import { nodeDatabaseFile } from './database.node';
-import type { Database, SqlDatabaseFile } from './index';
+import type { Database, SqlDatabaseFile, SqlStatements, SqlValue } from './index';
 import { openDatabaseFile } from './open-database';
-import { schemaVersion } from './schema-versions';
+import { ReadsBeforeCheck } from './reads-before-check';
+import { schemaVersion, schemaVersions } from './schema-versions';
 
 const clock = { now: () => Date.parse('2026-12-21T02:00:00.000Z') };
 const asideName = 'saved-videos.db.corrupt-2026-12-21T02-00-00-000Z';
@@ -38,13 +41,7 @@ const userVersion = async (db: Database) =>
 /** The bytes of a database of the current schema holding 300 rows, closed. */
 async function databaseBytes(): Promise<Buffer> {
   const { db } = await open();
-  await db.run(
-    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 299)
-     INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri)
-     SELECT i || '.mp4', 1000 + i, 1766000000000 + i, 'https://www.instagram.com/reel/C' || printf('%080d', i), i || '.mp4'
-     FROM n`,
-    [],
-  );
+  await insertSavedVideos(db, 300);
   await db.close();
   return fs.readFile(dbPath);
 }
@@ -106,5 +103,132 @@ describe('a database file that cannot be read', () => {
       setAside: { why: 'unreadable', asName: asideName, detail: expect.any(String) },
     });
     expect(await fs.readFile(dbPath)).toEqual(spoilt);
+  });
+});
+
+describe('reads asked before the opening checks the file', () => {
+  const firstPage = 'SELECT file_name AS name FROM saved_videos ORDER BY saved_at DESC, id DESC LIMIT 3';
+
+  /** The file at `dbPath`, each statement's first word (and a PRAGMA's name) written down as it runs. */
+  function recorded(statements: string[]): SqlDatabaseFile {
+    const file = nodeDatabaseFile(dbPath);
+    const word = (sql: string) =>
+      sql
+        .trim()
+        .split(/\s+/)
+        .slice(0, sql.trim().startsWith('PRAGMA') ? 2 : 1)
+        .join(' ');
+    return {
+      ...file,
+      open: async () => {
+        const db = await file.open();
+        const noted = <T extends SqlStatements>(on: T): T => ({
+          ...on,
+          exec: (sql: string) => (statements.push(word(sql)), on.exec(sql)),
+          all: (sql: string, params: readonly SqlValue[]) => (statements.push(word(sql)), on.all(sql, params)),
+        });
+        return { ...noted(db), transaction: (work) => db.transaction((tx) => work(noted(tx))) };
+      },
+    };
+  }
+
+  /** Opens the file with one read asked first, as the list asks for its first page at the app's start. */
+  async function openWithRead(file: SqlDatabaseFile) {
+    const reads = new ReadsBeforeCheck();
+    const read = reads.read<{ name: string }>(firstPage, []);
+    const opening = await openDatabaseFile(file, { ...clock, readsBeforeCheck: reads });
+    if (opening.kind === 'opened') opened.push(opening.db);
+    return { opening, rows: await read, late: await reads.read(firstPage, []) };
+  }
+
+  const current = async () => databaseBytes();
+  /** A page inside the table zeroed: the newest rows still read, the whole file does not. */
+  const damagedInside = async () => (await databaseBytes()).fill(0, 5 * 4096, 6 * 4096);
+  /** The first version's file: the list's table without its index. */
+  const older = async () => {
+    const db = new (process.getBuiltinModule('node:sqlite').DatabaseSync)(dbPath);
+    db.exec(schemaVersions[0].sql);
+    db.exec(
+      `INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES ('1.mp4', 1, 1, '', '1.mp4')`,
+    );
+    db.exec('PRAGMA user_version = 1');
+    db.close();
+    return fs.readFile(dbPath);
+  };
+
+  test.each([
+    {
+      case: 'a sound file of the current schema answers it first, then is checked',
+      bytes: current,
+      rows: ['299.mp4', '298.mp4', '297.mp4'],
+      setAside: null,
+      statements: ['PRAGMA user_version', 'SELECT', 'PRAGMA quick_check'],
+    },
+    {
+      case: 'a damaged one answers it too, and is still set aside whole after the check',
+      bytes: damagedInside,
+      rows: ['299.mp4', '298.mp4', '297.mp4'],
+      setAside: 'unreadable',
+      statements: ['PRAGMA user_version', 'SELECT', 'PRAGMA quick_check', 'PRAGMA user_version', 'PRAGMA quick_check'],
+    },
+    {
+      case: 'an older one answers nothing: it is checked and migrated before anything reads it',
+      bytes: older,
+      rows: null,
+      setAside: null,
+      statements: ['PRAGMA user_version', 'PRAGMA quick_check', 'CREATE', 'PRAGMA user_version', 'CREATE'],
+    },
+  ])('$case', async ({ bytes, rows, setAside, statements }) => {
+    const spoilt = await bytes();
+    await fs.rm(dbPath, { force: true });
+    await fs.writeFile(dbPath, spoilt);
+    const ran: string[] = [];
+
+    const { opening, rows: read, late } = await openWithRead(recorded(ran));
+    expect(read?.map((row) => row.name) ?? null).toEqual(rows);
+    // A read asked once the opening is done has no place before the check.
+    expect(late).toBeNull();
+    expect(ran.slice(0, statements.length)).toEqual(statements);
+    if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
+    expect(opening.setAside?.why ?? null).toBe(setAside);
+    if (setAside !== null) {
+      expect(await fs.readFile(path.join(directory, asideName))).toEqual(spoilt);
+      expect(await opening.db.all('SELECT * FROM saved_videos', [])).toEqual([]);
+    } else expect(await opening.db.all('SELECT * FROM saved_videos', [])).toHaveLength(rows ? 300 : 1);
+    expect(await userVersion(opening.db)).toBe(schemaVersion);
+  });
+
+  test.each([
+    { case: 'a file of zeros', bytes: async () => Buffer.alloc(8192), why: 'unreadable' },
+    {
+      case: 'a file of a later version of the app',
+      bytes: async () => {
+        await databaseBytes();
+        const db = new (process.getBuiltinModule('node:sqlite').DatabaseSync)(dbPath);
+        db.exec(`PRAGMA user_version = ${schemaVersion + 1}`);
+        db.close();
+        return fs.readFile(dbPath);
+      },
+      why: 'newer-schema',
+    },
+  ])('$case answers it with nothing, and is set aside as before', async ({ bytes, why }) => {
+    const spoilt = await bytes();
+    await fs.writeFile(dbPath, spoilt);
+    const { opening, rows } = await openWithRead(nodeDatabaseFile(dbPath));
+    expect(rows).toBeNull();
+    expect(opening).toMatchObject({ kind: 'opened', setAside: { why, asName: asideName } });
+    expect(await fs.readFile(path.join(directory, asideName))).toEqual(spoilt);
+  });
+
+  test('a file that does not open leaves no read waiting', async () => {
+    const shut: SqlDatabaseFile = {
+      ...nodeDatabaseFile(dbPath),
+      open: async () => {
+        throw new Error('unable to open database file');
+      },
+    };
+    const { opening, rows } = await openWithRead(shut);
+    expect(opening).toEqual({ kind: 'unavailable', reason: 'unable to open database file', setAside: null });
+    expect(rows).toBeNull();
   });
 });

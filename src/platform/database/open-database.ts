@@ -1,15 +1,27 @@
 // Opens the app's database over any SQLite binding. A file that cannot be read, or that a later version of the app
-// wrote, is moved aside and the database starts empty; a file of an older version is migrated.
+// wrote, is moved aside and the database starts empty; a file of an older version is checked, then migrated. A file
+// of the current schema answers the reads asked before the check first, and is checked after them.
 import type { Database, DatabaseOpening, SetAsideDatabase, SqlDatabaseFile, SqlDriver, SqlValue } from './index';
-import { checkedVersion, migrate, NewerSchemaError } from './schema-versions';
+import type { ReadsBeforeCheck } from './reads-before-check';
+import { checkWhole, knownVersion, migrate, NewerSchemaError, schemaVersion } from './schema-versions';
 
 export type DatabaseOptions = {
   /** The clock that stamps the name of a file set aside. */
   now: () => number;
+  /** Reads to answer before the check; each is answered by the time the opening settles. */
+  readsBeforeCheck?: ReadsBeforeCheck;
 };
 
 export async function openDatabaseFile(file: SqlDatabaseFile, options: DatabaseOptions): Promise<DatabaseOpening> {
-  let checked = await lostOrChecked(file);
+  try {
+    return await openAndCheck(file, options);
+  } finally {
+    options.readsBeforeCheck?.decline();
+  }
+}
+
+async function openAndCheck(file: SqlDatabaseFile, options: DatabaseOptions): Promise<DatabaseOpening> {
+  let checked = await lostOrChecked(file, options.readsBeforeCheck);
   let setAside: SetAsideDatabase | null = null;
   if (!checked.ok && checked.opened) {
     setAside = {
@@ -41,17 +53,17 @@ export async function openDatabaseFile(file: SqlDatabaseFile, options: DatabaseO
 // first read, and only then is it the file's fault (`opened`).
 type Checked = { ok: true; db: SqlDriver; version: number } | { ok: false; error: unknown; opened: boolean };
 
-async function lostOrChecked(file: SqlDatabaseFile): Promise<Checked> {
+async function lostOrChecked(file: SqlDatabaseFile, readsBeforeCheck?: ReadsBeforeCheck): Promise<Checked> {
   let lost: string | null = null;
   try {
     lost = (await file.lostBeforeOpen?.()) ?? null;
   } catch {
     // Nothing known before the opening: SQLite's own check follows.
   }
-  return lost === null ? openChecked(file) : { ok: false, error: new Error(lost), opened: true };
+  return lost === null ? openChecked(file, readsBeforeCheck) : { ok: false, error: new Error(lost), opened: true };
 }
 
-async function openChecked(file: SqlDatabaseFile): Promise<Checked> {
+async function openChecked(file: SqlDatabaseFile, readsBeforeCheck?: ReadsBeforeCheck): Promise<Checked> {
   let db: SqlDriver;
   try {
     db = await file.open();
@@ -59,7 +71,12 @@ async function openChecked(file: SqlDatabaseFile): Promise<Checked> {
     return { ok: false, error, opened: false };
   }
   try {
-    return { ok: true, db, version: await checkedVersion(db) };
+    const version = await knownVersion(db);
+    // Only a file of the current schema is read before its check: an older one is checked, then migrated, first.
+    if (version === schemaVersion) await readsBeforeCheck?.serve(db);
+    else readsBeforeCheck?.decline();
+    await checkWhole(db);
+    return { ok: true, db, version };
   } catch (error) {
     await db.close().catch(() => undefined);
     return { ok: false, error, opened: true };

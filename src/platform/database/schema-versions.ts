@@ -54,15 +54,19 @@ export class NewerSchemaError extends Error {
   }
 }
 
-/** The file's schema version, after checking that SQLite can read the whole of it. */
-export async function checkedVersion(db: SqlStatements): Promise<number> {
+/** The file's schema version, one this app knows. Reading it reads only the file's first page. */
+export async function knownVersion(db: SqlStatements): Promise<number> {
   const [{ user_version: version }] = await db.all<{ user_version: number }>('PRAGMA user_version', []);
   if (version > schemaVersion) throw new NewerSchemaError(version);
+  return version;
+}
+
+/** Checks that SQLite can read the whole of the file: every page, each table and index. */
+export async function checkWhole(db: SqlStatements): Promise<void> {
   const problems = await db.all<{ quick_check: string }>('PRAGMA quick_check', []);
   if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
     throw new Error(`The saved-videos database is damaged: ${problems.map((row) => row.quick_check).join('; ')}`);
   }
-  return version;
 }
 
 /** Brings the schema from `version` to the current one, in one transaction: all of it or none. */
