@@ -216,6 +216,8 @@ function queueOver(
     transfer?: TransferPort;
     now?: () => number;
     keepMs?: number;
+    /** How long a running job's row waits between records of its bytes; none unless a test says otherwise. */
+    recordEveryMs?: number;
     attempts?: number;
     /** Stands between the queue and its table, as a slow database would. */
     slowTable?: (table: DownloadJobsPort) => DownloadJobsPort;
@@ -249,7 +251,12 @@ function queueOver(
       limits: { ...limits, downloadAttempts: options.attempts ?? limits.downloadAttempts },
       now: options.now,
     },
-    { atOnce: 2, keepMs: options.keepMs ?? 7 * 24 * 3600_000, recordEveryBytes: 64 * KiB },
+    {
+      atOnce: 2,
+      keepMs: options.keepMs ?? 7 * 24 * 3600_000,
+      recordEveryBytes: 64 * KiB,
+      recordEveryMs: options.recordEveryMs ?? 0,
+    },
   );
   return { queue, log, lookUps };
 }
@@ -397,6 +404,66 @@ describe('DownloadQueue', () => {
       const again = queueOver({ openDatabase: database.open });
       await again.queue.restore();
       expect(again.queue.jobs).toEqual([]);
+    });
+
+    // The row's writes during a transfer, by the bytes each recorded.
+    const recordingPuts = (puts: number[]) => (table: DownloadJobsPort) => ({
+      ...table,
+      put: (job: DownloadJob) => {
+        puts.push(job.kept?.receivedBytes ?? 0);
+        return table.put(job);
+      },
+    });
+
+    it.each([
+      ['a clock that stands still: no record of its bytes until it ends', 0, false],
+      ['a clock past the pause at each figure: a record every 64 KiB', 2_000, true],
+    ])("records a running job's bytes only once its pause is over: %s", async (_, msPerRead, recordsBytes) => {
+      routes['/whole'] = servingRanges(video, '"v1"');
+      const puts: number[] = [];
+      let clock = 0;
+      const { queue } = queueOver({
+        openDatabase: database.open,
+        slowTable: recordingPuts(puts),
+        recordEveryMs: 1_000,
+        now: () => (clock += msPerRead),
+      });
+      expect(await queue.add(press('/whole', 5)).ended).toMatchObject({ kind: 'saved' });
+      await queue.settled();
+      // The press's row and the first answer's (0 bytes), then only what the clock let through.
+      const recorded = puts.filter((bytes) => bytes > 0);
+      expect(puts.slice(0, 2)).toEqual([0, 0]);
+      expect(recorded.length > 0).toBe(recordsBytes);
+      recorded.forEach((bytes, i) => expect(bytes - (recorded[i - 1] ?? 0)).toBeGreaterThanOrEqual(64 * KiB));
+      expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
+    });
+
+    it('a job whose row records its bytes by the clock goes on after a restart from a recorded offset, byte for byte', async () => {
+      routes['/kept'] = breaksThenRefuses(300 * KiB, 503);
+      let clock = 0;
+      // Each look at the clock moves it on by 0.4 s: the row records the bytes at every few figures.
+      const before = queueOver({
+        openDatabase: database.open,
+        transfer: endingWithTheApp(),
+        recordEveryMs: 1_000,
+        now: () => (clock += 400),
+      });
+      const job = before.queue.add(press('/kept', 8));
+      await until(async () => (await partialSizes()).some((bytes) => bytes >= 300 * KiB));
+      await until(() => (before.queue.job(job.id)?.kept?.receivedBytes ?? 0) >= 300 * KiB);
+      await until(() => asks.length === 2);
+      await before.queue.settled();
+
+      routes['/kept'] = servingRanges(video, '"v1"');
+      const after = queueOver({ openDatabase: database.open, now: () => clock });
+      await after.queue.restore();
+      const from = after.queue.job(job.id)!.kept!.receivedBytes;
+      // Some bytes were recorded, never more than the file holds.
+      expect(from).toBeGreaterThan(0);
+      expect(from).toBeLessThanOrEqual(Math.max(...(await partialSizes())));
+      expect(await after.queue.tryAgain(job.id)).toMatchObject({ kind: 'saved' });
+      expect(asks.at(-1)).toBe(`/kept bytes=${from}-`);
+      expect(await savedVideos()).toEqual({ '8.mp4': digest(video) });
     });
 
     it('removes an interrupted job past its days, with its partial file', async () => {
