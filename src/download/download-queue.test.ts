@@ -18,7 +18,7 @@ import type { KeptBytes } from './download-client';
 import { type DownloadJob, jobsToStart, withJob, withoutJob, withState } from './download-jobs';
 import { downloadJobsTable, type DownloadJobsPort } from './download-jobs-table';
 import { DownloadQueue, type JobEnd, type LookedUpAgain, type NewJob } from './download-queue';
-import { jobLocks } from './job-locks';
+import { type JobLocks, jobLocks } from './job-locks';
 import { failureNotice } from './failure-notice';
 import { transferHere } from './transfer-here';
 import type { TransferPort } from './transfer-port';
@@ -186,7 +186,16 @@ function breaksThenRefuses(cutAt: number, status: number): Serve {
 
 async function partialSizes(): Promise<number[]> {
   const partials = (await readdir(dir)).filter((name) => name.endsWith('.part'));
-  return Promise.all(partials.map(async (name) => (await stat(path.join(dir, name))).size));
+  // A file removed between the listing and its look is gone.
+  const sizes = await Promise.all(
+    partials.map((name) =>
+      stat(path.join(dir, name)).then(
+        (found) => found.size,
+        () => -1,
+      ),
+    ),
+  );
+  return sizes.filter((bytes) => bytes >= 0);
 }
 
 /** The saved videos by name, each as the digest of its bytes: a byte-for-byte comparison, at once. */
@@ -214,6 +223,7 @@ function queueOver(
     openDatabase?: OpenDatabase;
     lookUpAgain?: (postLink: string) => Promise<LookedUpAgain>;
     transfer?: TransferPort;
+    locks?: JobLocks;
     now?: () => number;
     keepMs?: number;
     /** How long a running job's row waits between records of its bytes; none unless a test says otherwise. */
@@ -236,7 +246,7 @@ function queueOver(
       transfer: options.transfer ?? transferHere({ http, files, appState: alwaysActive }),
       files,
       random: new FakeRandom(),
-      locks: jobLocks,
+      locks: options.locks ?? jobLocks,
     },
     {
       changed: () => undefined,
@@ -327,6 +337,36 @@ describe('DownloadQueue', () => {
     expect(asks).toEqual(['/breaks', `/breaks bytes=${kept.receivedBytes}-`, `/breaks bytes=${kept.receivedBytes}-`]);
     expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
     expect(await partialSizes()).toEqual([]);
+  });
+
+  it("a new job's transfer starts before its lock is granted; a stopped job's Try again waits for the grant", async () => {
+    // Locks granted when the test says, as a page busy drawing gets them.
+    const grants: (() => void)[] = [];
+    const released: string[] = [];
+    const locks: JobLocks = {
+      heldElsewhere: async () => false,
+      hold: (id) => new Promise((held) => grants.push(() => held(() => released.push(id)))),
+    };
+    routes['/breaks'] = breaksThenRefuses(200 * KiB, 503);
+    const { queue } = queueOver({ locks });
+    const job = queue.add(press('/breaks', 5));
+    expect(await job.ended).toMatchObject({ kind: 'failed' });
+    // The break, and the rest refused: the job ran whole with its lock still to come.
+    expect(asks).toEqual(['/breaks', `/breaks bytes=${200 * KiB}-`]);
+    // The lock asked for at its start is let go once it has been granted.
+    expect(released).toEqual([]);
+    grants[0]();
+    await until(() => released.length === 1);
+
+    routes['/breaks'] = servingRanges(video, '"v1"');
+    const again = queue.tryAgain(job.id)!;
+    await until(() => grants.length === 2);
+    expect(asks).toHaveLength(2);
+    grants[1]();
+    expect(await again).toMatchObject({ kind: 'saved' });
+    expect(asks.at(-1)).toMatch(/^\/breaks bytes=\d+-$/);
+    await until(() => released.length === 2);
+    expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
   });
 
   it('writes a slow database one newest row per job, never a queue of stale ones ahead of its end', async () => {

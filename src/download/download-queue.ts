@@ -89,6 +89,8 @@ export class DownloadQueue {
   /** Each job's newest state not yet written, and the write that will take it: a slow database gets one put per job
    * at a time, never a queue of stale ones ahead of a job's end. */
   private readonly unwritten = new Map<string, { job: DownloadJob; written: Promise<void> }>();
+  /** Jobs pressed in this page that have not run yet: their ids are new, so no other page holds their locks. */
+  private readonly pressedHere = new Set<string>();
   /** Bytes of each running job at its last record in the table, and when that was. */
   private readonly recorded = new Map<string, { bytes: number; atMs: number }>();
 
@@ -145,6 +147,7 @@ export class DownloadQueue {
       state: { kind: 'waiting' },
     };
     this.all = withJob(this.all, job);
+    this.pressedHere.add(job.id);
     void this.record(job);
     return { id: job.id, ended: this.queued(job.id, watcher) };
   }
@@ -166,6 +169,7 @@ export class DownloadQueue {
     }
     const job = this.job(id);
     if (job === undefined) return;
+    this.pressedHere.delete(id);
     void this.forget(job);
     this.all = withoutJob(this.all, id);
     this.publish(id);
@@ -197,7 +201,10 @@ export class DownloadQueue {
   private async run(id: string): Promise<void> {
     const cancel = new AbortController();
     this.cancels.set(id, cancel);
-    const release = await this.ports.locks.hold(id);
+    // A new job's lock is granted for certain, and the grant comes only after whatever the page draws meanwhile: its
+    // transfer does not wait for it. A stopped job's may be held by another page that went on with it first.
+    const holding = this.ports.locks.hold(id);
+    if (!this.pressedHere.delete(id)) await holding;
     let end: JobEnd;
     try {
       end = await this.transferWithLookup(id, cancel.signal);
@@ -205,7 +212,7 @@ export class DownloadQueue {
       this.needs.log(String(error));
       end = { kind: 'failed', outcome: null, notice: String(error) };
     } finally {
-      release();
+      void holding.then((release) => release());
       this.cancels.delete(id);
       this.recorded.delete(id);
     }
