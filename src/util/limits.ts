@@ -92,7 +92,7 @@ export const stoppedJobKeepMs = 7 * 24 * 60 * 60 * 1000;
 
 /**
  * A running download writes how far it got into its row once this many more bytes are in its file and this long has
- * passed since its last write: a restart goes on from there. By bytes alone a fast network wrote the row hundreds of
+ * passed since its last write: a restart goes on from there. By bytes alone a fast network wrote the row tens of
  * times a second, each a transaction of the database's worker beside the transfer's writes.
  */
 export const jobRecordEveryBytes = 1024 * 1024;
