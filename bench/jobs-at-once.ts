@@ -11,7 +11,7 @@ import { transferHere } from '../src/download/transfer-here';
 import { alwaysActive } from '../src/platform/app-state';
 import { nodeFiles } from '../src/platform/files/files.node';
 import { http } from '../src/platform/http/http.node';
-import { defaultLimits, jobRecordEveryBytes, stoppedJobKeepMs } from '../src/util/limits';
+import { defaultLimits, jobRecordEveryBytes, jobRecordEveryMs, stoppedJobKeepMs } from '../src/util/limits';
 import { routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes, pacedMediaPath } from '../tools/lookup-stand-in/media-routes';
 
@@ -43,7 +43,7 @@ async function twoVideos(origin: string, scratch: string, atOnce: number, round:
       headers: {},
       limits: defaultLimits,
     },
-    { atOnce, keepMs: stoppedJobKeepMs, recordEveryBytes: jobRecordEveryBytes },
+    { atOnce, keepMs: stoppedJobKeepMs, recordEveryBytes: jobRecordEveryBytes, recordEveryMs: jobRecordEveryMs },
   );
   const started = performance.now();
   const ends = [1, 2].map(

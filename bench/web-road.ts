@@ -122,6 +122,11 @@ async function appSeconds(page: Page, origin: string, bytes: number): Promise<{ 
   const pressed = Date.now();
   const seconds = await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes);
   const handed = ((await handedAt(page)) ?? Number.NaN) - pressed;
+  // The browser has the file before the page has written the list's row and told "Download Complete"; the next
+  // round waits for it, as a user sees it, so that each download leaves its row on the list and no job under way in
+  // the database (a page left before that finds the job "Interrupted" at its next start, which a private window's
+  // slower database showed for every download).
+  await page.getByText('Download Complete', { exact: true }).first().waitFor({ timeout });
   await emptyPrivateFiles(page);
   return { seconds, handed: handed / 1000 };
 }

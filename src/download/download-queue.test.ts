@@ -18,7 +18,7 @@ import type { KeptBytes } from './download-client';
 import { type DownloadJob, jobsToStart, withJob, withoutJob, withState } from './download-jobs';
 import { downloadJobsTable, type DownloadJobsPort } from './download-jobs-table';
 import { DownloadQueue, type JobEnd, type LookedUpAgain, type NewJob } from './download-queue';
-import { jobLocks } from './job-locks';
+import { type JobLocks, jobLocks } from './job-locks';
 import { failureNotice } from './failure-notice';
 import { transferHere } from './transfer-here';
 import type { TransferPort } from './transfer-port';
@@ -186,7 +186,16 @@ function breaksThenRefuses(cutAt: number, status: number): Serve {
 
 async function partialSizes(): Promise<number[]> {
   const partials = (await readdir(dir)).filter((name) => name.endsWith('.part'));
-  return Promise.all(partials.map(async (name) => (await stat(path.join(dir, name))).size));
+  // A file removed between the listing and its look is gone.
+  const sizes = await Promise.all(
+    partials.map((name) =>
+      stat(path.join(dir, name)).then(
+        (found) => found.size,
+        () => -1,
+      ),
+    ),
+  );
+  return sizes.filter((bytes) => bytes >= 0);
 }
 
 /** The saved videos by name, each as the digest of its bytes: a byte-for-byte comparison, at once. */
@@ -214,8 +223,11 @@ function queueOver(
     openDatabase?: OpenDatabase;
     lookUpAgain?: (postLink: string) => Promise<LookedUpAgain>;
     transfer?: TransferPort;
+    locks?: JobLocks;
     now?: () => number;
     keepMs?: number;
+    /** How long a running job's row waits between records of its bytes; none unless a test says otherwise. */
+    recordEveryMs?: number;
     attempts?: number;
     /** Stands between the queue and its table, as a slow database would. */
     slowTable?: (table: DownloadJobsPort) => DownloadJobsPort;
@@ -234,7 +246,7 @@ function queueOver(
       transfer: options.transfer ?? transferHere({ http, files, appState: alwaysActive }),
       files,
       random: new FakeRandom(),
-      locks: jobLocks,
+      locks: options.locks ?? jobLocks,
     },
     {
       changed: () => undefined,
@@ -249,7 +261,12 @@ function queueOver(
       limits: { ...limits, downloadAttempts: options.attempts ?? limits.downloadAttempts },
       now: options.now,
     },
-    { atOnce: 2, keepMs: options.keepMs ?? 7 * 24 * 3600_000, recordEveryBytes: 64 * KiB },
+    {
+      atOnce: 2,
+      keepMs: options.keepMs ?? 7 * 24 * 3600_000,
+      recordEveryBytes: 64 * KiB,
+      recordEveryMs: options.recordEveryMs ?? 0,
+    },
   );
   return { queue, log, lookUps };
 }
@@ -320,6 +337,36 @@ describe('DownloadQueue', () => {
     expect(asks).toEqual(['/breaks', `/breaks bytes=${kept.receivedBytes}-`, `/breaks bytes=${kept.receivedBytes}-`]);
     expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
     expect(await partialSizes()).toEqual([]);
+  });
+
+  it("a new job's transfer starts before its lock is granted; a stopped job's Try again waits for the grant", async () => {
+    // Locks granted when the test says, as a page busy drawing gets them.
+    const grants: (() => void)[] = [];
+    const released: string[] = [];
+    const locks: JobLocks = {
+      heldElsewhere: async () => false,
+      hold: (id) => new Promise((held) => grants.push(() => held(() => released.push(id)))),
+    };
+    routes['/breaks'] = breaksThenRefuses(200 * KiB, 503);
+    const { queue } = queueOver({ locks });
+    const job = queue.add(press('/breaks', 5));
+    expect(await job.ended).toMatchObject({ kind: 'failed' });
+    // The break, and the rest refused: the job ran whole with its lock still to come.
+    expect(asks).toEqual(['/breaks', `/breaks bytes=${200 * KiB}-`]);
+    // The lock asked for at its start is let go once it has been granted.
+    expect(released).toEqual([]);
+    grants[0]();
+    await until(() => released.length === 1);
+
+    routes['/breaks'] = servingRanges(video, '"v1"');
+    const again = queue.tryAgain(job.id)!;
+    await until(() => grants.length === 2);
+    expect(asks).toHaveLength(2);
+    grants[1]();
+    expect(await again).toMatchObject({ kind: 'saved' });
+    expect(asks.at(-1)).toMatch(/^\/breaks bytes=\d+-$/);
+    await until(() => released.length === 2);
+    expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
   });
 
   it('writes a slow database one newest row per job, never a queue of stale ones ahead of its end', async () => {
@@ -397,6 +444,66 @@ describe('DownloadQueue', () => {
       const again = queueOver({ openDatabase: database.open });
       await again.queue.restore();
       expect(again.queue.jobs).toEqual([]);
+    });
+
+    // The row's writes during a transfer, by the bytes each recorded.
+    const recordingPuts = (puts: number[]) => (table: DownloadJobsPort) => ({
+      ...table,
+      put: (job: DownloadJob) => {
+        puts.push(job.kept?.receivedBytes ?? 0);
+        return table.put(job);
+      },
+    });
+
+    it.each([
+      ['a clock that stands still: no record of its bytes until it ends', 0, false],
+      ['a clock past the pause at each figure: a record every 64 KiB', 2_000, true],
+    ])("records a running job's bytes only once its pause is over: %s", async (_, msPerRead, recordsBytes) => {
+      routes['/whole'] = servingRanges(video, '"v1"');
+      const puts: number[] = [];
+      let clock = 0;
+      const { queue } = queueOver({
+        openDatabase: database.open,
+        slowTable: recordingPuts(puts),
+        recordEveryMs: 1_000,
+        now: () => (clock += msPerRead),
+      });
+      expect(await queue.add(press('/whole', 5)).ended).toMatchObject({ kind: 'saved' });
+      await queue.settled();
+      // The press's row and the first answer's (0 bytes), then only what the clock let through.
+      const recorded = puts.filter((bytes) => bytes > 0);
+      expect(puts.slice(0, 2)).toEqual([0, 0]);
+      expect(recorded.length > 0).toBe(recordsBytes);
+      recorded.forEach((bytes, i) => expect(bytes - (recorded[i - 1] ?? 0)).toBeGreaterThanOrEqual(64 * KiB));
+      expect(await savedVideos()).toEqual({ '5.mp4': digest(video) });
+    });
+
+    it('a job whose row records its bytes by the clock goes on after a restart from a recorded offset, byte for byte', async () => {
+      routes['/kept'] = breaksThenRefuses(300 * KiB, 503);
+      let clock = 0;
+      // Each look at the clock moves it on by 0.4 s: the row records the bytes at every few figures.
+      const before = queueOver({
+        openDatabase: database.open,
+        transfer: endingWithTheApp(),
+        recordEveryMs: 1_000,
+        now: () => (clock += 400),
+      });
+      const job = before.queue.add(press('/kept', 8));
+      await until(async () => (await partialSizes()).some((bytes) => bytes >= 300 * KiB));
+      await until(() => (before.queue.job(job.id)?.kept?.receivedBytes ?? 0) >= 300 * KiB);
+      await until(() => asks.length === 2);
+      await before.queue.settled();
+
+      routes['/kept'] = servingRanges(video, '"v1"');
+      const after = queueOver({ openDatabase: database.open, now: () => clock });
+      await after.queue.restore();
+      const from = after.queue.job(job.id)!.kept!.receivedBytes;
+      // Some bytes were recorded, never more than the file holds.
+      expect(from).toBeGreaterThan(0);
+      expect(from).toBeLessThanOrEqual(Math.max(...(await partialSizes())));
+      expect(await after.queue.tryAgain(job.id)).toMatchObject({ kind: 'saved' });
+      expect(asks.at(-1)).toBe(`/kept bytes=${from}-`);
+      expect(await savedVideos()).toEqual({ '8.mp4': digest(video) });
     });
 
     it('removes an interrupted job past its days, with its partial file', async () => {

@@ -6,7 +6,7 @@ import type { FilesPort } from '@/platform/files';
 import type { HttpHeaders } from '@/platform/http';
 import type { RandomPort } from '@/platform/random';
 import type { SavedVideo } from '@/saved-file/saved-file-port';
-import { downloadsAtOnce, jobRecordEveryBytes, type Limits, stoppedJobKeepMs } from '@/util/limits';
+import { downloadsAtOnce, jobRecordEveryBytes, jobRecordEveryMs, type Limits, stoppedJobKeepMs } from '@/util/limits';
 
 import type { KeptBytes, TransferOutcome } from './download-client';
 import { connectingView, progressViewOf, type ProgressReport, reconnectingText } from './progress';
@@ -63,12 +63,13 @@ export type DownloadQueueNeeds = {
   now?: () => number;
 };
 
-export type QueueOptions = { atOnce: number; keepMs: number; recordEveryBytes: number };
+export type QueueOptions = { atOnce: number; keepMs: number; recordEveryBytes: number; recordEveryMs: number };
 
 export const queueOptions: QueueOptions = {
   atOnce: downloadsAtOnce,
   keepMs: stoppedJobKeepMs,
   recordEveryBytes: jobRecordEveryBytes,
+  recordEveryMs: jobRecordEveryMs,
 };
 
 /** Hears each figure of one job's transfer. */
@@ -88,8 +89,10 @@ export class DownloadQueue {
   /** Each job's newest state not yet written, and the write that will take it: a slow database gets one put per job
    * at a time, never a queue of stale ones ahead of a job's end. */
   private readonly unwritten = new Map<string, { job: DownloadJob; written: Promise<void> }>();
-  /** Bytes of each running job at its last record in the table. */
-  private readonly recorded = new Map<string, number>();
+  /** Jobs pressed in this page that have not run yet: their ids are new, so no other page holds their locks. */
+  private readonly pressedHere = new Set<string>();
+  /** Bytes of each running job at its last record in the table, and when that was. */
+  private readonly recorded = new Map<string, { bytes: number; atMs: number }>();
 
   constructor(
     private readonly ports: DownloadQueuePorts,
@@ -144,6 +147,7 @@ export class DownloadQueue {
       state: { kind: 'waiting' },
     };
     this.all = withJob(this.all, job);
+    this.pressedHere.add(job.id);
     void this.record(job);
     return { id: job.id, ended: this.queued(job.id, watcher) };
   }
@@ -165,6 +169,7 @@ export class DownloadQueue {
     }
     const job = this.job(id);
     if (job === undefined) return;
+    this.pressedHere.delete(id);
     void this.forget(job);
     this.all = withoutJob(this.all, id);
     this.publish(id);
@@ -196,7 +201,10 @@ export class DownloadQueue {
   private async run(id: string): Promise<void> {
     const cancel = new AbortController();
     this.cancels.set(id, cancel);
-    const release = await this.ports.locks.hold(id);
+    // A new job's lock is granted for certain, and the grant comes only after whatever the page draws meanwhile: its
+    // transfer does not wait for it. A stopped job's may be held by another page that went on with it first.
+    const holding = this.ports.locks.hold(id);
+    if (!this.pressedHere.delete(id)) await holding;
     let end: JobEnd;
     try {
       end = await this.transferWithLookup(id, cancel.signal);
@@ -204,7 +212,7 @@ export class DownloadQueue {
       this.needs.log(String(error));
       end = { kind: 'failed', outcome: null, notice: String(error) };
     } finally {
-      release();
+      void holding.then((release) => release());
       this.cancels.delete(id);
       this.recorded.delete(id);
     }
@@ -275,9 +283,11 @@ export class DownloadQueue {
     );
     // Its own press hears of it once the job shows it.
     this.watchers.get(id)?.(report);
-    const last = this.recorded.get(id) ?? 0;
-    if (Math.abs(report.receivedBytes - last) >= this.options.recordEveryBytes) {
-      this.recorded.set(id, report.receivedBytes);
+    const now = this.now();
+    const last = this.recorded.get(id) ?? { bytes: 0, atMs: Number.NEGATIVE_INFINITY };
+    const far = Math.abs(report.receivedBytes - last.bytes) >= this.options.recordEveryBytes;
+    if (far && now - last.atMs >= this.options.recordEveryMs) {
+      this.recorded.set(id, { bytes: report.receivedBytes, atMs: now });
       void this.record(this.job(id)!);
     }
   }
@@ -285,7 +295,7 @@ export class DownloadQueue {
   // A first answer (or one that starts the video over): its bytes begin again, of this version.
   private versioned(id: string, version: ServedVersion): void {
     this.keep(id, { receivedBytes: 0, version });
-    this.recorded.set(id, 0);
+    this.recorded.set(id, { bytes: 0, atMs: this.now() });
     void this.record(this.job(id)!);
   }
 

@@ -49,13 +49,25 @@ async function handOver(outcome: TransferOutcome, held: HeldOwner, cancel?: Abor
   }
 }
 
-/** A started worker, and why it failed if it has: a spare can fail to load before any transfer listens. */
-type Started = { worker: Worker; failure: Error | null; onFailure(error: Error): void };
+/**
+ * A started worker, and why it failed if it has: a spare can fail to load before any transfer listens. `holding`:
+ * its transfer's owner, whose lock is asked for as the worker starts, so that a press waits for neither; `held` once
+ * the lock is granted.
+ */
+type Started = {
+  worker: Worker;
+  holding: Promise<HeldOwner>;
+  held: HeldOwner | null;
+  failure: Error | null;
+  onFailure(error: Error): void;
+};
 
 function startWorker(): Started {
   // Metro bundles the worker's module on its own for this form of the call.
   const worker = new Worker(new URL('./transfer-worker', import.meta.url));
-  const started: Started = { worker, failure: null, onFailure: () => undefined };
+  const holding = holdNewOwner();
+  const started: Started = { worker, holding, held: null, failure: null, onFailure: () => undefined };
+  void holding.then((held) => (started.held = held));
   // A worker that could not be loaded, or failed outside of the transfer: no outcome will ever come from it.
   worker.addEventListener('error', (event) => {
     event.preventDefault();
@@ -81,7 +93,9 @@ export function transferPort(page: { http: HttpPort; files: FilesPort; appState:
       const started = spare ?? startWorker();
       spare = null;
       void sweepLeftCopies();
-      return holdNewOwner().then((held) => inWorker(started, held, request, headers, limits, page.appState));
+      // A spare's owner is held by the press: the worker has the transfer before the page goes on to draw it.
+      if (started.held !== null) return inWorker(started, started.held, request, headers, limits, page.appState);
+      return started.holding.then((held) => inWorker(started, held, request, headers, limits, page.appState));
     },
   };
 }

@@ -95,5 +95,10 @@ export const downloadsAtOnce = 2;
 /** How long a download that was interrupted or failed keeps its row and partial file for a Try again. */
 export const stoppedJobKeepMs = 7 * 24 * 60 * 60 * 1000;
 
-/** A running download writes how far it got into its row each time this many more bytes are in its file. */
+/**
+ * A running download writes how far it got into its row once this many more bytes are in its file and this long has
+ * passed since its last write: a restart goes on from there. By bytes alone a fast network wrote the row tens of
+ * times a second, each a transaction of the database's worker beside the transfer's writes.
+ */
 export const jobRecordEveryBytes = 1024 * 1024;
+export const jobRecordEveryMs = 1000;
