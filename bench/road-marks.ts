@@ -11,15 +11,14 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { lookupService } from '../src/lookup/lookup-service';
 import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
 import { staticFiles } from '../tools/demo/static-files';
-import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
+import { routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
 import { exportBuild } from './builds';
 import { median, MiB } from './measure';
-import { benchLink, mediaPagePath } from './web-road';
+import { benchLink, benchLookup, mediaPage, mediaPagePath } from './web-road';
 
 const root = path.join(__dirname, '..');
 const port = Number(process.env.MARKS_PORT ?? 9320);
@@ -32,19 +31,7 @@ const bytes = Number(process.env.MARKS_MIB ?? 128) * MiB;
 const rounds = Number(process.env.MARKS_ROUNDS ?? 5);
 const buildDir = (name: string) => path.join(root, 'dist', `marks-${name.replace('@', '-')}`);
 
-const lookup: RouteHandler = (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://bench');
-  if (url.pathname !== '/api') return false;
-  const size = Number(new URL(lookupService.linkOf(url) ?? '').searchParams.get('v'));
-  const reply = lookupService.replies.found(`${mediaOrigin}/media/bytes/${size}`);
-  res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
-  return true;
-};
-const mediaPage: RouteHandler = (req, res) => {
-  if (new URL(req.url ?? '/', 'http://bench').pathname !== mediaPagePath) return false;
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>media</title>');
-  return true;
-};
+const lookup = benchLookup(mediaOrigin);
 
 type Marks = {
   click?: number;

@@ -18,10 +18,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { lookupService } from '../src/lookup/lookup-service';
 import { chromiumPath } from '../tools/chromium-path';
 import { staticFiles } from '../tools/demo/static-files';
-import { type RouteHandler, routesListener, startLoopbackServer } from '../tools/loopback-server';
+import { routesListener, startLoopbackServer } from '../tools/loopback-server';
 import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
 import { bundleSize, commitBefore, entryScripts, exportBuild, hermesBundle, makeAppAt, makeBlankApp } from './builds';
@@ -42,7 +41,8 @@ import {
   speedRatio,
   storage,
   type StorageFigures,
-  mediaPagePath,
+  benchLookup,
+  mediaPage,
   takeSeconds,
   type Window,
 } from './web-road';
@@ -55,26 +55,6 @@ const memorySizes = [64 * MiB, 512 * MiB];
 const memoryRounds = 3;
 const takeBytes = 512 * MiB;
 const paintRounds = 7;
-
-// The lookup the benchmark's build asks: any link's video number is the size of the body it is sent to, on the
-// media's own origin, as a post's video is on a server of its own.
-const benchLookup =
-  (media: string): RouteHandler =>
-  (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://bench');
-    if (url.pathname !== '/api') return false;
-    const bytes = Number(new URL(lookupService.linkOf(url) ?? '').searchParams.get('v'));
-    const reply = lookupService.replies.found(`${media}/media/bytes/${bytes}`);
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
-    return true;
-  };
-
-// A page of the media's origin, where the browser's own download is pressed.
-const mediaPage: RouteHandler = (req, res) => {
-  if (new URL(req.url ?? '/', 'http://bench').pathname !== mediaPagePath) return false;
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>media</title>');
-  return true;
-};
 
 async function machine(): Promise<string> {
   const cpu = /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown CPU';

@@ -10,7 +10,9 @@ import path from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
+import { lookupService } from '../src/lookup/lookup-service';
 import { chromiumArgs, chromiumPath } from '../tools/chromium-path';
+import type { RouteHandler } from '../tools/loopback-server';
 
 import { curlSeconds, median, MiB } from './measure';
 
@@ -102,6 +104,26 @@ async function emptyPrivateFiles(page: Page): Promise<void> {
 
 /** A page of the media's origin: the browser's own download is a link of that origin, as a user's would be. */
 export const mediaPagePath = '/bench-page';
+
+// The lookup the benchmark's builds ask: any link's video number is the size of the body it is sent to, on the
+// media's own origin, as a post's video is on a server of its own.
+export const benchLookup =
+  (media: string): RouteHandler =>
+  (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bench');
+    if (url.pathname !== '/api') return false;
+    const bytes = Number(new URL(lookupService.linkOf(url) ?? '').searchParams.get('v'));
+    const reply = lookupService.replies.found(`${media}/media/bytes/${bytes}`);
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+    return true;
+  };
+
+/** A page of the media's origin, where the browser's own download is pressed. */
+export const mediaPage: RouteHandler = (req, res) => {
+  if (new URL(req.url ?? '/', 'http://bench').pathname !== mediaPagePath) return false;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>media</title>');
+  return true;
+};
 
 // The moment the page hands a file to the browser: the app makes its blob address then.
 const watchHandOver = (page: Page) =>
