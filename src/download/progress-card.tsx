@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { percentText } from '@/i18n/formats';
-import { useT } from '@/i18n/i18n';
+import { t } from '@/i18n/i18n';
 import { usePalette } from '@/ui/theme';
 import { ProgressBar } from '@/ui/progress-bar';
 import { ThemedText } from '@/ui/themed-text';
@@ -25,7 +25,6 @@ export const spokenStep = 10;
 // fills, the bytes so far, and Cancel. What screen readers hear is a text of its own that changes only at each
 // step of 10 %; the card's own text changes with every piece.
 export function ProgressCard({ progress, percent, bytes, onCancel }: Props) {
-  const t = useT();
   const palette = usePalette();
   const text = t('progress.downloading', { progress: shownProgressText(progress) });
   const spoken =

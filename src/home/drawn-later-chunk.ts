@@ -1,4 +1,4 @@
-// The web's chunk of what the first drawing never shows (drawn-later.web.tsx).
+// What the first drawing never shows: one chunk on the web (drawn-later.web.tsx), in the bundle on the phones.
 export { BusyIndicator } from '@/ui/busy-indicator';
 export { ProgressCard } from '@/download/progress-card';
 export { VideoRow } from '@/saved-list/video-row';

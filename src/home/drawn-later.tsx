@@ -1,9 +1,6 @@
 // What the first drawing of the screen never shows: the busy spinner, the progress card and the list's rows. The
 // phones have them in the one bundle; the web fetches them after the first drawing (drawn-later.web.tsx).
-export { BusyIndicator } from '@/ui/busy-indicator';
-export { ProgressCard } from '@/download/progress-card';
-export { VideoRow } from '@/saved-list/video-row';
-export { JobRow } from '@/saved-list/job-row';
+export * from './drawn-later-chunk';
 
 /** Nothing to fetch where everything is in the bundle. */
 export function fetchDrawnLater(): Promise<void> {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { BannerHost } from '@/ads/banner-host';
 import { PrivacyLine } from '@/ads/privacy-line';
 import type { HomePorts } from '@/home/home-ports';
-import { useT } from '@/i18n/i18n';
+import { t } from '@/i18n/i18n';
 import { usePalette } from '@/ui/theme';
 import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
@@ -23,7 +23,6 @@ type Props = { ports: HomePorts };
 // The only screen; it draws what its store holds and hands every press to it. It is the page's one main region:
 // the title is its level-one heading, and the saved videos a list under a heading of their own.
 export function HomeScreen({ ports }: Props) {
-  const t = useT();
   const palette = usePalette();
   const [store] = useState(() => new HomeStore(ports));
   useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
@@ -178,7 +177,6 @@ function DownloadJobRow({ store, job }: { store: HomeStore; job: DownloadJob }) 
 const steps = ['home.step1', 'home.step2', 'home.step3', 'home.step4', 'home.step5'] as const;
 
 function HelpBlock() {
-  const t = useT();
   return (
     <View testID="help-block" style={styles.help}>
       <ThemedText style={styles.about}>{t('home.about')}</ThemedText>

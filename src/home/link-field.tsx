@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useT } from '@/i18n/i18n';
+import { t } from '@/i18n/i18n';
 import { fontFamilyFor, usePalette } from '@/ui/theme';
 import { PasteIcon } from '@/home/paste-icon';
 import { headerPanelInset } from '@/ui/header-panel';
@@ -16,7 +16,6 @@ type Props = { linkText: LinkText; onPaste: () => void; onSubmit: () => void };
 export function LinkField({ linkText, onPaste, onSubmit }: Props) {
   const text = useSyncExternalStore(linkText.subscribe, linkText.getSnapshot, linkText.getSnapshot);
   const [focused, setFocused] = useState(false);
-  const t = useT();
   const palette = usePalette();
   return (
     <View style={styles.row}>

@@ -54,7 +54,10 @@ export function translate(language: Language, key: MessageKey, values?: MessageV
 let current: Language = defaultLanguage;
 let formatLocale: string = defaultLanguage;
 
-/** The message `key` in the app's language. */
+/**
+ * The message `key` in the app's language. The language is set before the first drawing and kept for the app's life,
+ * so a component calls `t` as it draws, with no subscription to the language.
+ */
 export function t(key: MessageKey, values?: MessageValues): string {
   return translate(current, key, values);
 }
@@ -90,14 +93,6 @@ export function speaking(): Speaking {
 /** The locale that numbers, sizes and dates are formatted for. */
 export function currentFormatLocale(): string {
   return formatLocale;
-}
-
-/**
- * The catalogue's `t` for a component. The language is set before the first drawing and kept for the app's life, so
- * a component needs no subscription to it.
- */
-export function useT(): typeof t {
-  return t;
 }
 
 const firstStrongIsolate = '\u2068';
