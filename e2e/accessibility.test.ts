@@ -52,10 +52,12 @@ const screens: [string, (page: Page) => Promise<void>][] = [
         const saved = page.waitForEvent('download');
         await page.getByRole('button', { name: 'Download', exact: true }).click();
         await saved;
+        // The browser has the file before the row is written and "Download Complete" comes: each notice is waited
+        // for, and has gone up out of sight again, so that the screen is checked as it stays.
+        await expect(page.getByTestId('notice')).toHaveText('Download Complete');
+        await expect(page.getByTestId('notice')).not.toBeInViewport({ timeout: 10_000 });
       }
       await expect(page.getByRole('list', { name: 'Saved videos' }).getByRole('listitem')).toHaveCount(2);
-      // The success notice has gone up out of sight again: each screen is checked as it stays.
-      await expect(page.getByTestId('notice')).not.toBeInViewport({ timeout: 10_000 });
     },
   ],
 ];
