@@ -46,18 +46,20 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   [
     'the list with rows',
     async (page) => {
-      for (const link of [demoLinks.instagramReel.link, demoLinks.facebookVideo.link]) {
+      const rows = page.getByRole('list', { name: 'Saved videos' }).getByRole('listitem');
+      const notice = page.getByTestId('notice');
+      for (const [index, link] of [demoLinks.instagramReel.link, demoLinks.facebookVideo.link].entries()) {
         await page.getByRole('textbox', { name: 'Post link' }).fill(link);
         await page.getByRole('button', { name: 'Generate Download File' }).click();
-        const saved = page.waitForEvent('download');
         await page.getByRole('button', { name: 'Download', exact: true }).click();
-        await saved;
-        // The browser has the file before the row is written and "Download Complete" comes: each notice is waited
-        // for, and has gone up out of sight again, so that the screen is checked as it stays.
-        await expect(page.getByTestId('notice')).toHaveText('Download Complete');
-        await expect(page.getByTestId('notice')).not.toBeInViewport({ timeout: 10_000 });
+        // The browser has the file before the row is written and "Download Complete" comes, and the toast keeps the
+        // last notice's text out of sight: each download's row is waited for, then its notice sliding in and going
+        // up out of sight again, so that the screen is checked as it stays.
+        await expect(rows).toHaveCount(index + 1);
+        await expect(notice).toHaveText('Download Complete');
+        await expect(notice).toBeInViewport();
+        await expect(notice).not.toBeInViewport({ timeout: 10_000 });
       }
-      await expect(page.getByRole('list', { name: 'Saved videos' }).getByRole('listitem')).toHaveCount(2);
     },
   ],
 ];
