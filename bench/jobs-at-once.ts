@@ -40,6 +40,7 @@ async function twoVideos(origin: string, scratch: string, atOnce: number, round:
       failureNotice: (outcome) => failureNotice(outcome.failure),
       lookUpAgain: async () => ({ kind: 'failed', notice: 'no lookup in the benchmark' }),
       table: async () => null,
+      recordSaved: async () => true,
       headers: {},
       limits: defaultLimits,
     },

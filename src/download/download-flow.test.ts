@@ -51,6 +51,7 @@ function flow(permissions = new FakePermissions('granted')) {
         steps.push(`recording ${video.name} ${sizeBytes} ${postLink}`);
         await new Promise((resolve) => setTimeout(resolve, 10));
         steps.push('recorded');
+        return true;
       },
     },
     limits,

@@ -3,6 +3,7 @@
 // screen hears of each step through `DownloadSteps`.
 import type { Notice } from '@/notices/notice';
 import { NoticeKind, NoticeTexts } from '@/notices/notice';
+import type { SqlCall } from '@/platform/database';
 import type { DevicePort } from '@/platform/device';
 import type { FilesPort } from '@/platform/files';
 import type { LogPort } from '@/platform/log';
@@ -72,8 +73,11 @@ export type DownloadFlowNeeds = {
   jobsTable(): Promise<DownloadJobsPort | null>;
   locks?: JobLocks;
   now?: () => number;
-  /** The video is saved: its row goes on the list before "Download Complete" is told. */
-  recordSaved(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void>;
+  /**
+   * The video is saved: its row goes on the list before "Download Complete" is told, with the statements `alongside`
+   * in the same transaction. Resolves whether they were written.
+   */
+  recordSaved(video: SavedVideo, sizeBytes: number, postLink: string, alongside: readonly SqlCall[]): Promise<boolean>;
 };
 
 type PreparedDownload = { run: DownloadRun; directory: string; fileNumber: number };
@@ -100,6 +104,8 @@ export class DownloadFlow {
         failureNotice: (outcome) => failureNotice(outcome.failure),
         lookUpAgain: (postLink) => needs.lookUpAgain(postLink),
         table: () => needs.jobsTable(),
+        recordSaved: (video, sizeBytes, postLink, alongside) =>
+          needs.recordSaved(video, sizeBytes, postLink, alongside),
         headers: downloadHeaders(ports.device.platform),
         limits,
         now: needs.now,
@@ -137,20 +143,20 @@ export class DownloadFlow {
       this.pressing.delete(url);
     }
     const { run, directory, fileNumber } = prepared;
-    if (this.cancels !== cancelsAtPress) return this.told({ kind: 'cancelled' }, run, postLink, '');
+    if (this.cancels !== cancelsAtPress) return this.told({ kind: 'cancelled' }, run, '');
     await this.ports.files.makeDirectory(directory).catch(() => undefined);
     const job = this.jobs.add({ url, postLink, directory, fileNumber, name: videoName(fileNumber) }, watch(steps));
     steps.started(job.id);
-    return this.told(await job.ended, run, postLink, videoName(fileNumber));
+    return this.told(await job.ended, run, videoName(fileNumber));
   }
 
   /** Try again on a stopped job: it goes on from its partial file; resolves when it has ended. */
   async tryAgain(id: string, steps: Pick<DownloadSteps, 'progressed'>): Promise<DownloadEnd> {
-    const { postLink = '', name = '' } = this.jobs.job(id) ?? {};
+    const { name = '' } = this.jobs.job(id) ?? {};
     const ending = this.jobs.tryAgain(id, watch(steps));
     if (ending === null) return { kind: 'refused' };
     // No interstitial comes with a Try again: its run is its own.
-    return this.told(await ending, new DownloadRun(), postLink, name);
+    return this.told(await ending, new DownloadRun(), name);
   }
 
   /** Cancels every job under way: its partial file goes, and no notice follows. */
@@ -159,11 +165,10 @@ export class DownloadFlow {
     this.jobs.cancelAll();
   }
 
-  private async told(end: JobEnd, run: DownloadRun, postLink: string, name: string): Promise<DownloadEnd> {
+  private told(end: JobEnd, run: DownloadRun, name: string): DownloadEnd {
     switch (end.kind) {
       case 'saved':
         run.succeeded = true;
-        await this.needs.recordSaved(end.video, end.sizeBytes, postLink);
         this.needs.announce({ text: NoticeTexts.transferFinished, kind: NoticeKind.success });
         return { kind: 'ended', saved: end.video, sizeBytes: end.sizeBytes };
       case 'cancelled':

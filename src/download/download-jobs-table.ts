@@ -1,7 +1,7 @@
 // The download jobs' table, over the app's database (its schema is among the database's versions): a job's row is
 // written at its press, at each answer that begins the video, every so many bytes, and when it fails; it goes when
 // the job is saved, cancelled or removed. Every call resolves: a database that fails never stops a download.
-import type { Database, SqlValue } from '@/platform/database';
+import type { Database, SqlCall, SqlValue } from '@/platform/database';
 
 import type { DownloadJob } from './download-jobs';
 
@@ -14,6 +14,8 @@ export interface DownloadJobsPort {
   /** Writes the job's row whole: a new one, or the same job further on. */
   put(job: DownloadJob): Promise<void>;
   remove(id: string): Promise<void>;
+  /** The statement that takes the job's row away, to run in one transaction with another table's write. */
+  removal(id: string): SqlCall;
 }
 
 type JobRow = {
@@ -74,12 +76,16 @@ export function downloadJobsTable(db: Database, logFailure: (line: string) => vo
       quietly(
         'remove',
         async () => {
-          await db.run('DELETE FROM download_jobs WHERE id = ?', [id]);
+          const { sql, params } = removal(id);
+          await db.run(sql, params);
         },
         undefined,
       ),
+    removal,
   };
 }
+
+const removal = (id: string): SqlCall => ({ sql: 'DELETE FROM download_jobs WHERE id = ?', params: [id] });
 
 function rowValues(job: DownloadJob): SqlValue[] {
   const version = job.kept?.version ?? null;

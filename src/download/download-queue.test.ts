@@ -235,9 +235,12 @@ function queueOver(
 ) {
   const files = nodeFiles({ documents: dir });
   const log: string[] = [];
-  const tableOpening = options.openDatabase?.().then((opening) => {
+  const dbOpening = options.openDatabase?.().then((opening) => {
     if (opening.kind !== 'opened') throw new Error(opening.reason);
-    const table = downloadJobsTable(opening.db, (line) => log.push(line));
+    return opening.db;
+  });
+  const tableOpening = dbOpening?.then((db) => {
+    const table = downloadJobsTable(db, (line) => log.push(line));
     return options.slowTable?.(table) ?? table;
   });
   const lookUps: string[] = [];
@@ -257,6 +260,11 @@ function queueOver(
         return options.lookUpAgain?.(postLink) ?? Promise.resolve({ kind: 'failed', notice: 'no lookup' });
       },
       table: async () => (await tableOpening) ?? null,
+      // The list's row is another table's: here only the job's row goes, in the same call.
+      recordSaved: async (_video, _sizeBytes, _postLink, alongside) => {
+        await (await dbOpening)?.together(alongside);
+        return true;
+      },
       headers: {},
       limits: { ...limits, downloadAttempts: options.attempts ?? limits.downloadAttempts },
       now: options.now,

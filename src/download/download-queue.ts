@@ -2,6 +2,7 @@
 // the order pressed. Each job's row is kept in the database, so a job that was under way when the app closed is
 // "Interrupted" at the next start and a Try again goes on from its partial file. An address that expired (a 403 or
 // 410 after a first answer) is looked up again once from the job's post link.
+import type { SqlCall } from '@/platform/database';
 import type { FilesPort } from '@/platform/files';
 import type { HttpHeaders } from '@/platform/http';
 import type { RandomPort } from '@/platform/random';
@@ -58,6 +59,11 @@ export type DownloadQueueNeeds = {
   lookUpAgain(postLink: string): Promise<LookedUpAgain>;
   /** The table the jobs are kept in, or null where the database cannot be opened (they then last one run). */
   table(): Promise<DownloadJobsPort | null>;
+  /**
+   * A job's video is saved: its row goes on the list, with the statements `alongside` in the same transaction.
+   * Resolves whether they were written.
+   */
+  recordSaved(video: SavedVideo, sizeBytes: number, postLink: string, alongside: readonly SqlCall[]): Promise<boolean>;
   headers: HttpHeaders;
   limits: Limits;
   now?: () => number;
@@ -312,7 +318,7 @@ export class DownloadQueue {
       } else {
         // Saved (its row on the list takes its place) or cancelled: the job and its row in the table go.
         if (end.kind === 'cancelled') await this.forget(job);
-        else await this.unrecordSaved(id);
+        else await this.recordSaved(job, end);
         this.all = withoutJob(this.all, id);
         this.publish(id);
       }
@@ -346,34 +352,40 @@ export class DownloadQueue {
     };
     // Taken off at the put's start, so a newer state that comes during the put gets a put of its own; and at its
     // end, for a database that never opened.
-    entry.written = this.write((table) => {
+    entry.written = this.write(async (table) => {
       done();
-      return table.put(entry.job);
+      await table?.put(entry.job);
     }).finally(done);
     return entry.written;
   }
 
-  // A saved job's row goes before "Download Complete" is told, so that the database is quiet by then; a database
-  // slow to answer holds the notice no longer than the list's own row does.
-  private async unrecordSaved(id: string): Promise<void> {
+  // The video's row on the list and the end of its job's row are one transaction, after the job's other writes: an
+  // app or page that goes at any moment leaves one of the two, never neither. A reload right after "Download
+  // Complete" finds the video's row; a database slow to answer holds the notice no longer than `savedRowWaitMs`, and
+  // gets the rows when it can.
+  private async recordSaved(job: DownloadJob, end: Extract<JobEnd, { kind: 'saved' }>): Promise<void> {
+    const written = this.write(async (table) => {
+      const alongside = table === null ? [] : [table.removal(job.id)];
+      const recorded = await this.needs.recordSaved(end.video, end.sizeBytes, job.postLink, alongside);
+      // A list that could not take the row: the video is saved all the same, and its job goes on its own.
+      if (!recorded) await table?.remove(job.id);
+    });
     let waited: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
-      this.unrecord(id),
+      written,
       new Promise<void>((resolve) => (waited = setTimeout(resolve, this.needs.limits.savedRowWaitMs))),
     ]);
     clearTimeout(waited);
   }
 
   private unrecord(id: string): Promise<void> {
-    return this.write((table) => table.remove(id));
+    return this.write(async (table) => table?.remove(id));
   }
 
-  private write(work: (table: DownloadJobsPort) => Promise<void>): Promise<void> {
+  /** `work` gets the table, or null where the database cannot be opened. */
+  private write(work: (table: DownloadJobsPort | null) => Promise<void>): Promise<void> {
     this.writes = this.writes
-      .then(async () => {
-        const table = await this.needs.table();
-        if (table !== null) await work(table);
-      })
+      .then(async () => work(await this.needs.table()))
       .catch((error: unknown) => this.needs.log(`Download jobs: ${String(error)}`));
     return this.writes;
   }

@@ -154,6 +154,40 @@ describe('the list of saved videos on the home screen', () => {
     expect(savedVideoOf(store.status)?.name ?? null).toBe(saved);
     expect(await database.rows()).toEqual([]);
     expect(store.savedList.items).toEqual([]);
+    // A saved video whose row the list refused leaves no job behind for a Try again; a failed download keeps its job.
+    expect(await database.jobNames()).toEqual(saved === null ? ['7.mp4'] : []);
+  });
+
+  it("writes the video's row and takes its job's row away in one transaction: at no moment are both gone", async () => {
+    const database = realDatabase();
+    // After each write the app makes, how many job rows and video rows the file holds.
+    const moments: string[] = [];
+    const watched: OpenDatabase = async () => {
+      const opening = await database.open();
+      if (opening.kind !== 'opened') return opening;
+      const { db } = opening;
+      const look = async () => {
+        const [held] = await db.all<{ jobs: number; videos: number }>(
+          'SELECT (SELECT count(*) FROM download_jobs) AS jobs, (SELECT count(*) FROM saved_videos) AS videos',
+          [],
+        );
+        moments.push(`jobs ${held.jobs}, videos ${held.videos}`);
+      };
+      const after =
+        <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+        async (...args: A) => {
+          const result = await write(...args);
+          await look();
+          return result;
+        };
+      return { ...opening, db: { ...db, run: after(db.run), together: after(db.together) } };
+    };
+    const { store } = screen(watched);
+
+    await save(store, posts.reel);
+    await until(() => moments.at(-1) === 'jobs 0, videos 1');
+    expect(moments[0]).toBe('jobs 1, videos 0');
+    expect(moments).not.toContain('jobs 0, videos 0');
   });
 
   it('writes the row before "Download Complete": a reload on the notice would find it', async () => {

@@ -16,7 +16,7 @@ import { LookupFlow } from '@/lookup/lookup-flow';
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import { downloadNotification } from '@/download/download-notification';
 import type { DownloadRun } from '@/download/download-run';
-import type { DatabaseOpening } from '@/platform/database';
+import type { DatabaseOpening, SqlCall } from '@/platform/database';
 import type { LogPort } from '@/platform/log';
 import type { SavedVideo } from '@/saved-file/saved-file-port';
 import { SavedList } from '@/saved-list/saved-list';
@@ -104,7 +104,7 @@ export class HomeStore {
         lookUpAgain: (postLink) => this.lookupFlow.again(postLink),
         jobsTable: () => this.openJobsTable(),
         locks: ports.jobLocks,
-        recordSaved: (video, sizeBytes, postLink) => this.recordSaved(video, sizeBytes, postLink),
+        recordSaved: (video, sizeBytes, postLink, alongside) => this.recordSaved(video, sizeBytes, postLink, alongside),
       },
       limits,
       queue,
@@ -302,16 +302,18 @@ export class HomeStore {
     this.ended(press, end);
   }
 
-  // A reload right after "Download Complete" finds the row; a list that is slow to answer holds the notice no longer
-  // than `savedRowWaitMs`, and gets the row when it can.
-  private async recordSaved(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void> {
+  // What the list says while the row is written is told after "Download Complete".
+  private recordSaved(
+    video: SavedVideo,
+    sizeBytes: number,
+    postLink: string,
+    alongside: readonly SqlCall[],
+  ): Promise<boolean> {
     this.heldListNotices = [];
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.savedList.record(video, sizeBytes, postLink).catch(this.logFailure),
-      new Promise<void>((resolve) => (waited = setTimeout(resolve, this.limits.savedRowWaitMs))),
-    ]);
-    clearTimeout(waited);
+    return this.savedList.record(video, sizeBytes, postLink, alongside).catch((error: unknown) => {
+      this.logFailure(error);
+      return false;
+    });
   }
 
   private tellHeldListNotices(): void {

@@ -1,4 +1,5 @@
 // The list of saved videos, kept across restarts: every video the app saved, newest first.
+import type { SqlCall } from '@/platform/database';
 import type { SavedVideo } from '@/saved-file/saved-file-port';
 
 /** One saved video on the list; its `name` and `uri` are what open and share take. */
@@ -31,7 +32,8 @@ export type SavedVideosResult<T> = { ok: true; value: T } | { ok: false; failure
 
 /** Every call resolves, also when the database fails: a failure is a value, so it never breaks a download. */
 export interface SavedVideosPort {
-  add(video: NewSavedVideo): Promise<SavedVideosResult<SavedVideoRow>>;
+  /** `alongside`: statements of other tables written in the same transaction, or not at all. */
+  add(video: NewSavedVideo, alongside?: readonly SqlCall[]): Promise<SavedVideosResult<SavedVideoRow>>;
   /** One page, newest first; `after` is the previous page's `next`, none for the first page. */
   list(after?: SavedVideosCursor | null): Promise<SavedVideosResult<SavedVideosPage>>;
   /** `removed` is false when no row had that id. */

@@ -1,6 +1,6 @@
 // The saved-videos table's queries, over the app's database; its schema is among the database's versions. The same
 // text runs on node:sqlite and expo-sqlite; values are always bound, never written into the SQL.
-import type { Database, ReadBeforeCheck, SqlStatements } from '@/platform/database';
+import type { Database, ReadBeforeCheck, SqlCall, SqlStatements } from '@/platform/database';
 import { messageOf } from '@/platform/database/open-database';
 import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
@@ -28,7 +28,7 @@ export function savedVideosTable(
     }
   };
   return {
-    add: (video) => answer('add', () => insertVideo(db, video)),
+    add: (video, alongside = []) => answer('add', () => insertVideo(db, video, alongside)),
     list: (after) => answer('list', () => selectPage(db, after ?? null, after ? pageSize : firstPageSize)),
     remove: (id) => answer('remove', async () => ({ removed: await deleteVideo(db, id) })),
     count: () => answer('count', () => countVideos(db)),
@@ -38,12 +38,13 @@ export function savedVideosTable(
 const rowColumns =
   'id, file_name AS name, size_bytes AS sizeBytes, saved_at AS savedAtMs, post_link AS postLink, file_uri AS uri';
 
-async function insertVideo(db: SqlStatements, video: NewSavedVideo): Promise<SavedVideoRow> {
-  const [row] = await db.all<SavedVideoRow>(
-    `INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, ?, ?, ?, ?)
+async function insertVideo(db: Database, video: NewSavedVideo, alongside: readonly SqlCall[]): Promise<SavedVideoRow> {
+  const insert: SqlCall = {
+    sql: `INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, ?, ?, ?, ?)
      RETURNING ${rowColumns}`,
-    [video.name, video.sizeBytes, video.savedAtMs, video.postLink, video.uri],
-  );
+    params: [video.name, video.sizeBytes, video.savedAtMs, video.postLink, video.uri],
+  };
+  const [[row]] = (await db.together([insert, ...alongside])) as [[SavedVideoRow]];
   return plainRow(row);
 }
 

@@ -2,7 +2,7 @@
 // once a download has published its file; Open, Share, Save to Photos, Remove and Delete, on the row of the video
 // just saved and on the list's rows. The database answers in values; a download never waits for any of it.
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
-import type { DatabaseOpening, OpenDatabase, ReadBeforeCheck } from '@/platform/database';
+import type { DatabaseOpening, OpenDatabase, ReadBeforeCheck, SqlCall } from '@/platform/database';
 import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
 import { rowActions, type VideoRowItem } from './row-actions';
@@ -109,19 +109,28 @@ export class SavedList {
     }
   }
 
-  /** A download of the post at `postLink` published `video`: it goes on the list. A failed write leaves it saved, and says so. */
-  async record(video: SavedVideo, sizeBytes: number, postLink: string): Promise<void> {
+  /**
+   * A download of the post at `postLink` published `video`: it goes on the list, with the statements `alongside` in
+   * the same transaction. A failed write leaves it saved, says so, and resolves false.
+   */
+  async record(
+    video: SavedVideo,
+    sizeBytes: number,
+    postLink: string,
+    alongside: readonly SqlCall[] = [],
+  ): Promise<boolean> {
     const savedAtMs = (this.needs.now ?? Date.now)();
     const videos = await this.load().then(() => this.opened);
     const added = videos
-      ? await videos.add({ ...video, sizeBytes, savedAtMs, postLink })
+      ? await videos.add({ ...video, sizeBytes, savedAtMs, postLink }, alongside)
       : ({ ok: false, failure: { operation: 'add', reason: 'The list of saved videos is unavailable' } } as const);
     if (!added.ok) {
       this.needs.logFailure(`Saved videos: ${added.failure.operation} failed: ${added.failure.reason}`);
       this.needs.announce({ text: NoticeTexts.savedListNotUpdated, kind: NoticeKind.error });
-      return;
+      return false;
     }
     this.show([added.value]);
+    return true;
   }
 
   /** Takes the row off the list; the file stays where it is. */

@@ -21,6 +21,8 @@ export type NodeDatabase = {
   filePath: string;
   /** The rows on the list now, read past the app, oldest first. */
   rows(): Promise<SavedVideoRow[]>;
+  /** The names of the download jobs kept now, read past the app. */
+  jobNames(): Promise<string[]>;
   /** From now on, adding a row ('add') or taking one off ('remove') fails with SQLite's "database or disk is full". */
   refuse(operation: 'add' | 'remove'): Promise<void>;
   close(): Promise<void>;
@@ -67,6 +69,10 @@ export function nodeDatabase(): NodeDatabase {
           [],
         ),
       ).then((rows) => rows.map((row) => ({ ...row }))),
+    jobNames: () =>
+      withDb((db) => db.all<{ name: string }>('SELECT file_name AS name FROM download_jobs ORDER BY id', [])).then(
+        (rows) => rows.map((row) => row.name),
+      ),
     refuse: (operation) =>
       withDb((db) =>
         db.exec(

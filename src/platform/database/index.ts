@@ -30,11 +30,16 @@ export interface SqlDatabaseFile {
   lostBeforeOpen?(): Promise<string | null>;
 }
 
+/** One statement and its values, to run beside others. */
+export type SqlCall = { sql: string; params: readonly SqlValue[] };
+
 /**
- * The opened database as the tables use it: one statement at a time, each on its own (a single statement is atomic
- * in SQLite). Its schema is current: the opening migrated it. After `close`, every call rejects.
+ * The opened database as the tables use it: one call at a time, each on its own (a single statement is atomic in
+ * SQLite). Its schema is current: the opening migrated it. After `close`, every call rejects.
  */
 export interface Database extends SqlStatements {
+  /** Runs `calls` in order in one transaction, all of them or none: resolves with each one's rows. */
+  together(calls: readonly SqlCall[]): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 

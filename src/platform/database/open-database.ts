@@ -1,7 +1,15 @@
 // Opens the app's database over any SQLite binding. A file that cannot be read, or that a later version of the app
 // wrote, is moved aside and the database starts empty; a file of an older version is checked, then migrated. A file
 // of the current schema answers the reads asked before the check first, and is checked after them.
-import type { Database, DatabaseOpening, SetAsideDatabase, SqlDatabaseFile, SqlDriver, SqlValue } from './index';
+import type {
+  Database,
+  DatabaseOpening,
+  SetAsideDatabase,
+  SqlCall,
+  SqlDatabaseFile,
+  SqlDriver,
+  SqlValue,
+} from './index';
 import type { ReadsBeforeCheck } from './reads-before-check';
 import { checkWhole, knownVersion, migrate, NewerSchemaError, schemaVersion } from './schema-versions';
 
@@ -102,6 +110,14 @@ function oneCallAtATime(db: SqlDriver): Database {
     exec: (sql) => queued(() => db.exec(sql)),
     run: (sql, params) => queued(() => db.run(sql, params)),
     all: <Row>(sql: string, params: readonly SqlValue[]) => queued(() => db.all<Row>(sql, params)),
+    together: (calls: readonly SqlCall[]) =>
+      queued(() =>
+        db.transaction(async (tx) => {
+          const rows: unknown[][] = [];
+          for (const { sql, params } of calls) rows.push(await tx.all(sql, params));
+          return rows;
+        }),
+      ),
     // Calls made before it still run; later ones fail.
     close: () => {
       if (!closed) {

@@ -77,6 +77,24 @@ describe('one database shared by the tabs', () => {
     await expect(second.exec('SELECT * FROM no_such_table')).rejects.toThrow(/no such table/);
   });
 
+  test('statements asked together from another tab run in one transaction in the holder: all of them or none', async () => {
+    const first = opened(await tab('first'));
+    const second = opened(await tab('second'));
+    const insert = (fileName: string) => ({
+      sql: `INSERT INTO saved_videos (file_name, size_bytes, saved_at, post_link, file_uri) VALUES (?, 1, 1, '', ?)
+        RETURNING file_name AS name`,
+      params: [fileName, fileName],
+    });
+    await expect(second.together([insert('1.mp4'), insert('2.mp4')])).resolves.toEqual([
+      [{ name: '1.mp4' }],
+      [{ name: '2.mp4' }],
+    ]);
+    await expect(
+      second.together([insert('3.mp4'), { sql: 'INSERT INTO saved_videos (file_name) VALUES (?)', params: [''] }]),
+    ).rejects.toThrow(/NOT NULL|CHECK/);
+    expect(await names(first)).toEqual(['1.mp4', '2.mp4']);
+  });
+
   test('when the holding tab closes, the next takes over and answers what the others asked meanwhile', async () => {
     const first = opened(await tab('first'));
     const second = opened(await tab('second'));

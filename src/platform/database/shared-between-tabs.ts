@@ -2,7 +2,7 @@
 // build keeps each of its files behind an exclusive access handle), so the tab that holds a Web Lock opens the
 // database and runs the statements of the others, which they send over a BroadcastChannel. When that tab goes, its
 // lock goes with it, and the next tab waiting on the lock opens the database and serves the rest.
-import type { Database, DatabaseOpening, SqlValue } from './index';
+import type { Database, DatabaseOpening, SqlCall, SqlValue } from './index';
 import { messageOf } from './open-database';
 
 export type TabSharing = {
@@ -21,7 +21,8 @@ export type TabSharing = {
 type Statement =
   | { method: 'exec'; sql: string }
   | { method: 'run'; sql: string; params: readonly SqlValue[] }
-  | { method: 'all'; sql: string; params: readonly SqlValue[] };
+  | { method: 'all'; sql: string; params: readonly SqlValue[] }
+  | { method: 'together'; calls: SqlCall[] };
 
 type Message =
   /** A tab asks who holds the database. */
@@ -66,6 +67,8 @@ export function openSharedBetweenTabs(sharing: TabSharing): Promise<DatabaseOpen
         return db.run(statement.sql, statement.params);
       case 'all':
         return db.all(statement.sql, statement.params);
+      case 'together':
+        return db.together(statement.calls);
     }
   };
 
@@ -91,6 +94,12 @@ export function openSharedBetweenTabs(sharing: TabSharing): Promise<DatabaseOpen
     run: async (sql, params) => (await call({ method: 'run', sql, params: [...params] })) as { changes: number },
     all: async <Row>(sql: string, params: readonly SqlValue[]) =>
       (await call({ method: 'all', sql, params: [...params] })) as Row[],
+    // The holder runs the whole transaction: no other tab's statement lands inside it.
+    together: async (calls) =>
+      (await call({
+        method: 'together',
+        calls: calls.map(({ sql, params }) => ({ sql, params: [...params] })),
+      })) as unknown[][],
     close: async () => {
       if (closed) return;
       closed = true;
