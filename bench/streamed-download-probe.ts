@@ -4,7 +4,8 @@
 // - streamed: each piece, once written, goes through a MessageChannel to the service worker, whose answer to a hidden
 //   iframe's request is the download (a `ReadableStream` body, Content-Disposition attachment, Content-Length);
 // - the service worker's stream alone, fed by the page with pieces it makes (its own ceiling);
-// - handed: the whole file is written, then handed to the browser as a blob address (the app's road);
+// - handed: the whole file is written, then handed to the browser as a blob address (the app's road), and the
+//   browser's copy of that file alone;
 // against the browser's own download of the same file from a page of the media's origin, in alternating rounds, in a
 // profile on disk and in a private window. `npx tsx bench/streamed-download-probe.ts` (PROBE_MIB, PROBE_ROUNDS).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -71,6 +72,7 @@ self.onmessage = async ({ data: { url, entry }, ports: [port] }) => {
   const root = await navigator.storage.getDirectory();
   const handle = await root.getFileHandle(entry, { create: true });
   const file = await handle.createSyncAccessHandle();
+  const started = performance.now();
   const response = await fetch(url);
   // Room for the whole body first, as the app asks for room ahead of its writes.
   file.truncate(Number(response.headers.get('content-length') ?? 0));
@@ -100,7 +102,7 @@ self.onmessage = async ({ data: { url, entry }, ports: [port] }) => {
   file.truncate(at);
   file.close();
   if (port !== undefined) port.postMessage('end');
-  self.postMessage(at);
+  self.postMessage(performance.now() - started);
 };
 `;
 
@@ -109,7 +111,7 @@ const pageScript = `
 navigator.serviceWorker.register('/probe-sw.js');
 const transfer = (url, entry, port) => new Promise((resolve) => {
   const worker = new Worker('/probe-worker.js');
-  worker.onmessage = () => { worker.terminate(); resolve(); };
+  worker.onmessage = ({ data: ms }) => { worker.terminate(); resolve(ms); };
   worker.postMessage({ url, entry }, port === undefined ? [] : [port]);
 });
 // A new download through the service worker: the port that feeds it.
@@ -136,8 +138,14 @@ window.probe = {
     }
     port.postMessage('end');
   },
+  // Answers the worker's time for the body, from its request until the file held it all.
   async handed(url) {
-    await transfer(url, 'handed.part');
+    const ms = await transfer(url, 'handed.part');
+    await window.probe.copy();
+    return ms;
+  },
+  // The hand-over alone: the browser's copy of the file the last handed road wrote.
+  async copy() {
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle('handed.part')).getFile();
     const link = document.createElement('a');
@@ -164,8 +172,8 @@ const probeRoutes: RouteHandler = (req, res) => {
   return true;
 };
 
-type Road = 'streamed' | 'pipe' | 'handed' | 'own';
-const roads: Road[] = ['streamed', 'pipe', 'handed', 'own'];
+type Road = 'streamed' | 'pipe' | 'handed' | 'copy' | 'own';
+const roads: Road[] = ['streamed', 'pipe', 'handed', 'copy', 'own'];
 
 async function downloadSeconds(page: Page, press: () => Promise<unknown>, size: number): Promise<number> {
   const started = performance.now();
@@ -181,11 +189,17 @@ async function downloadSeconds(page: Page, press: () => Promise<unknown>, size: 
 async function inWindow(opened: Window, app: string, media: string) {
   const page = await opened.context.newPage();
   page.on('pageerror', (error) => console.log(`  the page: ${error.message}`));
+  // The handed road's body, as its worker timed it.
+  const body: number[] = [];
   const video = (size: number) => `${media}/media/bytes/${size}`;
   const press: Record<Road, (size: number) => Promise<unknown>> = {
     streamed: (size) => page.evaluate(([url, size]) => window.probe.streamed(url, size), [video(size), size] as const),
     pipe: (size) => page.evaluate((size) => window.probe.pipe(size), size),
-    handed: (size) => page.evaluate((url) => window.probe.handed(url), video(size)),
+    handed: (size) =>
+      page
+        .evaluate((url) => window.probe.handed(url), video(size))
+        .then((ms) => size === bytes && body.push(ms / 1000)),
+    copy: () => page.evaluate(() => window.probe.copy()),
     own: (size) =>
       page.evaluate((url) => {
         const link = document.createElement('a');
@@ -201,7 +215,7 @@ async function inWindow(opened: Window, app: string, media: string) {
     if (road !== 'own')
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout });
   };
-  const seconds: Record<Road, number[]> = { streamed: [], pipe: [], handed: [], own: [] };
+  const seconds: Record<Road, number[]> = { streamed: [], pipe: [], handed: [], copy: [], own: [] };
   // The first streamed download after the service worker took control, and each road once: warm-ups, not timed.
   const warmUp: string[] = [];
   for (const road of roads) {
@@ -222,12 +236,17 @@ async function inWindow(opened: Window, app: string, media: string) {
     }
   }
   await page.close();
-  return { seconds, warmUp };
+  return { seconds, body, warmUp };
 }
 
 declare global {
   interface Window {
-    probe: { streamed(url: string, size: number): void; pipe(size: number): void; handed(url: string): Promise<void> };
+    probe: {
+      streamed(url: string, size: number): void;
+      pipe(size: number): void;
+      handed(url: string): Promise<number>;
+      copy(): Promise<void>;
+    };
   }
 }
 
@@ -243,12 +262,14 @@ async function main(): Promise<void> {
     ] as const) {
       const opened = await opening();
       try {
-        const { seconds, warmUp } = await inWindow(opened, app.origin, media.origin);
+        const { seconds, body, warmUp } = await inWindow(opened, app.origin, media.origin);
         const own = median(seconds.own);
         console.log(`${bytes / MiB} MiB in ${where}, ${rounds} alternating rounds; warm-ups: ${warmUp.join(', ')}`);
         console.log(`  streamed through the service worker ${text(seconds.streamed)}`);
         console.log(`  the service worker's stream alone, fed 1 MiB pieces by the page ${text(seconds.pipe)}`);
         console.log(`  written, then handed over ${text(seconds.handed)}`);
+        console.log(`    of which the body into the file (the worker's time) ${text(body)}`);
+        console.log(`  the hand-over's copy alone, of the file just written ${text(seconds.copy)}`);
         console.log(`  the browser's own download ${text(seconds.own)}`);
         console.log(
           `  speed ratio to the own download: streamed ${(own / median(seconds.streamed)).toFixed(2)}, ` +
