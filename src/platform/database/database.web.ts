@@ -6,7 +6,14 @@ import { databaseTakeoverTries, databaseTakeoverWaitMs } from '@/util/limits';
 import { expoDriver } from './expo-driver';
 import type { DatabaseOpening, ReadBeforeCheck, SqlDatabaseFile } from './index';
 import { openDatabaseFile } from './open-database';
-import { lostDatabaseFile, poolFolderName, poolHeaderBytes, poolPathOf, setAsideFolderName } from './pool-files';
+import {
+  lostDatabaseFile,
+  lostDatabaseFileAmong,
+  poolFolderName,
+  poolHeaderBytes,
+  poolPathOf,
+  setAsideFolderName,
+} from './pool-files';
 import { ReadsBeforeCheck } from './reads-before-check';
 import { openSharedBetweenTabs } from './shared-between-tabs';
 
@@ -19,10 +26,9 @@ const databasePath = `/${databaseName}`;
 let sqliteModule: Promise<typeof import('expo-sqlite')> | null = null;
 const sqlite = () => (sqliteModule ??= import('expo-sqlite'));
 
-type PoolFile = { file: File; path: string | null; sizeBytes: number };
+type PoolFile = { file: File; sizeBytes: number };
 
-// The pool's files, each with the SQLite path its header names (null where the header is lost). Read without the
-// pool's own access handles, so also while the pool is open.
+// The pool's files, with their sizes. Read without the pool's own access handles, so also while the pool is open.
 async function poolFiles(): Promise<PoolFile[]> {
   const root = await navigator.storage.getDirectory();
   let folder: FileSystemDirectoryHandle;
@@ -41,8 +47,12 @@ async function poolFiles(): Promise<PoolFile[]> {
 
 async function poolFile(handle: FileSystemFileHandle): Promise<PoolFile> {
   const file = await handle.getFile();
-  const header = new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer());
-  return { file, path: poolPathOf(header), sizeBytes: file.size };
+  return { file, sizeBytes: file.size };
+}
+
+/** The SQLite path a pool file's header names (null where the header is lost). */
+async function pathOf({ file }: PoolFile): Promise<string | null> {
+  return poolPathOf(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
 }
 
 const databaseFile: SqlDatabaseFile = {
@@ -56,13 +66,13 @@ const databaseFile: SqlDatabaseFile = {
   // A pool file whose header is lost (zeroed, say) would be taken back empty by the pool when it opens, and the
   // rows with it, without a word: it is set aside first.
   async lostBeforeOpen() {
-    const lost = lostDatabaseFile(await poolFiles(), databasePath);
+    const lost = await lostDatabaseFileAmong(await poolFiles(), databasePath, pathOf);
     return lost ? `A file of ${lost.sizeBytes} bytes in the browser's storage has lost its header` : null;
   },
   // The browser's storage pool renames no file: the database's bytes are copied into a folder of their own, past
   // the pool's header, and the database is deleted from the pool.
   async setAside(newName) {
-    const files = await poolFiles();
+    const files = await Promise.all((await poolFiles()).map(async (pool) => ({ ...pool, path: await pathOf(pool) })));
     const kept = files.find((pool) => pool.path === databasePath) ?? lostDatabaseFile(files, databasePath);
     if (kept) {
       const root = await navigator.storage.getDirectory();

@@ -1,5 +1,7 @@
 // Reading the headers of expo-sqlite's pool files, as the page does before the pool opens.
-import { lostDatabaseFile, poolHeaderBytes, poolPathOf } from './pool-files';
+import * as fc from 'fast-check';
+
+import { lostDatabaseFile, lostDatabaseFileAmong, poolHeaderBytes, poolPathOf } from './pool-files';
 
 /** A header of the pool's layout: the path, NUL-ended, at its start. */
 function header(path: string | Uint8Array): Uint8Array {
@@ -34,5 +36,45 @@ describe('the pool files', () => {
     { case: 'no pool at all', files: [], lost: null },
   ])('with $case, the lost database is file $lost', ({ files, lost }) => {
     expect(lostDatabaseFile(files, '/saved-videos.db')).toBe(lost === null ? null : files[lost]);
+  });
+
+  describe('read with as few headers as it takes', () => {
+    type PoolFile = { path: string | null; sizeBytes: number };
+    const among = async (files: readonly PoolFile[]) => {
+      const read: PoolFile[] = [];
+      const lost = await lostDatabaseFileAmong(files, '/saved-videos.db', async (one) => {
+        read.push(one);
+        return one.path;
+      });
+      return { lost, read };
+    };
+
+    test('finds the same file as reading every header', async () => {
+      const poolFile = fc.record({
+        path: fc.constantFrom(null, '', '/saved-videos.db', '/saved-videos.db-journal'),
+        sizeBytes: fc.constantFrom(poolHeaderBytes, poolHeaderBytes + 1, 20_480),
+      });
+      await fc.assert(
+        fc.asyncProperty(fc.array(poolFile, { maxLength: 8 }), async (files) => {
+          expect((await among(files)).lost).toBe(lostDatabaseFile(files, '/saved-videos.db'));
+        }),
+      );
+    });
+
+    test.each([
+      {
+        case: 'a named database among empty slots',
+        files: [file('', 4096), file('/saved-videos.db', 20_480), file('', 4096)],
+        read: [1],
+      },
+      { case: 'empty slots only', files: [file('', 4096), file('', 4096)], read: [] },
+      {
+        case: 'a lost file beside empty slots, one of which names the database',
+        files: [file('', 8192), file('/saved-videos.db', 4096), file('', 4096)],
+        read: [0, 1, 2],
+      },
+    ])('with $case, reads the headers of files $read', async ({ files, read }) => {
+      expect((await among(files)).read).toEqual(read.map((index) => files[index]));
+    });
   });
 });

@@ -33,3 +33,23 @@ export function lostDatabaseFile<T extends { path: string | null; sizeBytes: num
   if (files.some((file) => file.path === databasePath)) return null;
   return files.find((file) => lostPoolFile(file.path, file.sizeBytes)) ?? null;
 }
+
+/**
+ * `lostDatabaseFile`, reading as few headers as it can: each header read is a round trip to the browser's storage,
+ * and most of the pool's files are empty slots of one header's size, which can be neither lost nor the database's
+ * rows. Their headers are read only where a larger file is lost and no larger one names the database (an empty
+ * database file could still name it).
+ */
+export async function lostDatabaseFileAmong<T extends { sizeBytes: number }>(
+  files: readonly T[],
+  databasePath: string,
+  pathOf: (file: T) => Promise<string | null>,
+): Promise<T | null> {
+  const withPaths = (some: readonly T[]) =>
+    Promise.all(some.map(async (file) => ({ file, path: await pathOf(file), sizeBytes: file.sizeBytes })));
+  const larger = await withPaths(files.filter((file) => file.sizeBytes > poolHeaderBytes));
+  const lost = lostDatabaseFile(larger, databasePath);
+  if (lost === null) return null;
+  const slots = await withPaths(files.filter((file) => file.sizeBytes <= poolHeaderBytes));
+  return slots.some((slot) => slot.path === databasePath) ? null : lost.file;
+}
