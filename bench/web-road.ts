@@ -209,12 +209,21 @@ export async function road(
   }
   await ownSeconds(page, media, MiB);
   figures.rows = { before: await listRows(page, apps.before), after: await listRows(page, apps.after) };
+  // Each download the browser keeps leaves its bytes for the system to write out while the next one runs: a fixed
+  // order would slow whichever comes after another kept download, so the three take turns in each place.
+  const browserDownloads: (() => Promise<void>)[] = [
+    async () => void figures.before.push((await appSeconds(page, apps.before, bytes)).seconds),
+    async () => {
+      const after = await appSeconds(page, apps.after, bytes);
+      figures.after.push(after.seconds);
+      figures.afterHanded.push(after.handed);
+    },
+    async () => void figures.own.push(await ownSeconds(page, media, bytes)),
+  ];
   for (let round = 0; round < rounds; round += 1) {
-    figures.before.push((await appSeconds(page, apps.before, bytes)).seconds);
-    const after = await appSeconds(page, apps.after, bytes);
-    figures.after.push(after.seconds);
-    figures.afterHanded.push(after.handed);
-    figures.own.push(await ownSeconds(page, media, bytes));
+    for (let turn = 0; turn < browserDownloads.length; turn += 1) {
+      await browserDownloads[(round + turn) % browserDownloads.length]();
+    }
     const file = path.join(scratch, 'curl.bin');
     figures.curl.push(await curlSeconds(`${media}/media/bytes/${bytes}`, file));
     if (statSync(file).size !== bytes) throw new Error('curl received the wrong length');
