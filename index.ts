@@ -3,13 +3,9 @@ import { registerRootComponent } from 'expo';
 import { App } from '@/app/app';
 import { applyLayoutDirection } from '@/app/layout-direction';
 import { startCatalogue } from '@/i18n/i18n';
-import { startSqliteWorker } from '@/platform/database/sqlite-worker-start';
 import { startCrashReports } from '@/platform/crash-reports/crash-reports';
 import { preferredLanguageTags } from '@/platform/locale/locale';
 import { bundledSettings } from '@/settings/bundled-settings';
-
-// First, so that SQLite's WebAssembly loads beside the drawing of the screen.
-startSqliteWorker();
 
 const { reporting, lookup } = bundledSettings();
 startCrashReports({ dsn: reporting.crashReportDsn, secret: lookup.apiKey });

@@ -72,47 +72,6 @@ async function spoilPool(page: Page, spoil: 'first page' | 'a page inside' | 'wh
   return sizes;
 }
 
-type StartedWorker = { script: 'sqlite' | 'other'; beforeDrawing: boolean };
-
-/**
- * Runs in the page before its scripts: notes each worker the page starts, whether it is SQLite's (its script is
- * expo-sqlite's worker bundle, loaded from the blob Metro's helper makes under cross-origin isolation), and
- * whether the page's own first screen was still up, before React's first drawing.
- */
-function noteStartedWorkers(): void {
-  const blobTexts = new WeakMap<Blob, string>();
-  const urlTexts = new Map<string, string>();
-  const PageBlob = window.Blob;
-  window.Blob = class extends PageBlob {
-    constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
-      super(parts, options);
-      blobTexts.set(this, (parts ?? []).filter((part) => typeof part === 'string').join(''));
-    }
-  };
-  const createObjectURL = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = createObjectURL(object);
-    urlTexts.set(url, object instanceof PageBlob ? (blobTexts.get(object) ?? '') : '');
-    return url;
-  };
-  const started: StartedWorker[] = [];
-  (window as Window & { __startedWorkers?: StartedWorker[] }).__startedWorkers = started;
-  const PageWorker = window.Worker;
-  window.Worker = class extends PageWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      const script = urlTexts.get(String(url)) ?? String(url);
-      started.push({
-        script: /\/worker-[0-9a-f]+\.js/.test(script) ? 'sqlite' : 'other',
-        beforeDrawing: document.querySelector('[data-first-screen]') !== null,
-      });
-    }
-  };
-}
-
-const startedWorkers = (page: Page) =>
-  page.evaluate(() => (window as Window & { __startedWorkers?: StartedWorker[] }).__startedWorkers ?? []);
-
 const names = async (page: Page) => (await shown(page)).map((row) => row.name);
 /** Every notice of the list's database; a tab that shares the database tells none of them. */
 const listNotices = [
@@ -141,21 +100,6 @@ test.describe('the list of saved videos in Chromium', () => {
     await page.reload();
     await expect(rows(page)).toHaveCount(2);
     expect(await shown(page)).toEqual(expected);
-  });
-
-  test("SQLite's one worker starts with the page's first script, before the first drawing, and serves the list", async ({
-    page,
-  }) => {
-    await page.addInitScript(noteStartedWorkers);
-    await page.goto('/');
-    const name = await save(page, demoLinks.instagramReel.link);
-    await page.reload();
-    await expect(rows(page)).toHaveCount(1);
-    expect(await names(page)).toEqual([name]);
-    // expo-sqlite takes the page's worker over instead of starting one of its own.
-    expect((await startedWorkers(page)).filter((worker) => worker.script === 'sqlite')).toEqual([
-      { script: 'sqlite', beforeDrawing: true },
-    ]);
   });
 
   test('Remove takes one row away for good', async ({ page }) => {
