@@ -4,7 +4,7 @@
 // long tasks. `tsx bench/road-marks.ts build NAME` exports this tree into dist/marks-NAME (its lookup on
 // 127.0.0.1:PORT); `tsx bench/road-marks.ts NAME...` measures those builds in alternating rounds in a profile on disk
 // (MARKS_PRIVATE=1: a private window), the video from a second origin (PORT+1).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { RequestListener } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ import { mediaRoutes } from '../tools/lookup-stand-in/media-routes';
 
 import { exportBuild } from './builds';
 import { median, MiB } from './measure';
-import { benchLink, benchLookup, mediaPage, mediaPagePath } from './web-road';
+import { benchLink, benchLookup, emptyPrivateFiles, mediaPage, ownSeconds, pressAndWait } from './web-road';
 
 const root = path.join(__dirname, '..');
 const port = Number(process.env.MARKS_PORT ?? 9320);
@@ -86,16 +86,6 @@ const markThePage = `(() => {
   ).observe({ entryTypes: ['longtask'] });
 })();`;
 
-async function pressAndWait(page: Page, press: () => Promise<void>): Promise<number> {
-  const started = performance.now();
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), press()]);
-  const file = await download.path();
-  const seconds = (performance.now() - started) / 1000;
-  if (statSync(file).size !== bytes) throw new Error(`saved ${statSync(file).size} bytes`);
-  await download.delete();
-  return seconds;
-}
-
 async function appRound(page: Page, name: string, size: number) {
   await page.goto(`${appOrigin(name)}/`);
   await page.getByPlaceholder('Paste your link here').fill(benchLink(size));
@@ -108,39 +98,13 @@ async function appRound(page: Page, name: string, size: number) {
     delete (marks as { click?: number }).click;
   });
   const whole =
-    size === bytes ? await pressAndWait(page, () => page.getByText('Download', { exact: true }).click()) : 0;
+    size === bytes ? await pressAndWait(page, () => page.getByText('Download', { exact: true }).click(), bytes) : 0;
   if (size !== bytes) {
     await Promise.all([page.waitForEvent('download'), page.getByText('Download', { exact: true }).click()]);
   }
   const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-  await page.evaluate(async () => {
-    const dir = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    const names: string[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      if (
-        handle.kind === 'file' &&
-        (name.startsWith('.') || (await (handle as FileSystemFileHandle).getFile()).size > 0)
-      )
-        names.push(name);
-    }
-    for (const name of names) await dir.removeEntry(name);
-  });
+  await emptyPrivateFiles(page);
   return { whole, marks };
-}
-
-async function ownRound(page: Page): Promise<number> {
-  await page.goto(`${mediaOrigin}${mediaPagePath}`);
-  await page.evaluate((url) => {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = 'own.bin';
-    link.id = 'own';
-    link.textContent = 'own';
-    document.body.appendChild(link);
-  }, `${mediaOrigin}/media/bytes/${bytes}`);
-  return pressAndWait(page, () => page.locator('#own').click());
 }
 
 async function measure(names: string[]): Promise<void> {
@@ -191,7 +155,7 @@ async function measure(names: string[]): Promise<void> {
           longTaskMs: m.longTasks.filter((task) => within(task.start)).reduce((sum, task) => sum + task.duration, 0),
         });
       }
-      own.push(await ownRound(page));
+      own.push(await ownSeconds(page, mediaOrigin, bytes));
     }
   } finally {
     await context.close();

@@ -75,7 +75,7 @@ async function readyToDownload(page: Page, origin: string, bytes: number): Promi
 }
 
 // From the press until the browser has the whole file in its downloads; the file is checked and removed.
-async function pressAndWait(page: Page, press: () => Promise<void>, bytes: number): Promise<number> {
+export async function pressAndWait(page: Page, press: () => Promise<void>, bytes: number): Promise<number> {
   const started = performance.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout }), press()]);
   const file = await download.path();
@@ -85,7 +85,7 @@ async function pressAndWait(page: Page, press: () => Promise<void>, bytes: numbe
   return seconds;
 }
 
-async function emptyPrivateFiles(page: Page): Promise<void> {
+export async function emptyPrivateFiles(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
@@ -168,7 +168,7 @@ const listRows = async (page: Page, origin: string) => {
 // The browser's own download: a link with a download attribute on a page of the media's origin, pressed the same
 // way. (From the app's page the link is of another origin, whose download attribute the browser ignores: it
 // navigates to the file and takes it as a download on the way, more slowly.)
-async function ownSeconds(page: Page, media: string, bytes: number): Promise<number> {
+export async function ownSeconds(page: Page, media: string, bytes: number): Promise<number> {
   await page.goto(`${media}${mediaPagePath}`);
   await page.evaluate((url) => {
     const link = document.createElement('a');
