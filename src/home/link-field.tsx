@@ -42,6 +42,8 @@ export function LinkField({ linkText, onPaste, onSubmit }: Props) {
           onBlur={() => setFocused(false)}
           style={[
             styles.input,
+            // The family follows the language, which is picked after this module has loaded.
+            { fontFamily: fontFamilyFor('normal') },
             { color: palette.text, borderBottomColor: focused ? palette.fieldLineFocused : palette.fieldLine },
           ]}
         />
@@ -64,7 +66,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: 8,
     fontSize: 16,
-    fontFamily: fontFamilyFor('normal'),
   },
   icon: { padding: 8 },
 });

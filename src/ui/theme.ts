@@ -3,6 +3,8 @@
 // Colours are written as #RRGGBB (the ARGB values all have alpha FF).
 import { createContext, useContext } from 'react';
 
+import { speaking } from '@/i18n/i18n';
+
 import { scriptFallback } from './script-fallback';
 
 export type Palette = {
@@ -129,7 +131,7 @@ export const textTheme = {
   fontFamily: 'Poppins',
 } as const;
 
-/** The family a text of this weight is set in, with what draws the scripts Poppins lacks. */
+/** The family a text of this weight is set in, with what draws the scripts Poppins lacks in the app's language. */
 export function fontFamilyFor(weight: FontWeight = 'normal'): string {
-  return (weight === 'bold' ? fontFamilies.bold : fontFamilies.regular) + scriptFallback;
+  return (weight === 'bold' ? fontFamilies.bold : fontFamilies.regular) + scriptFallback(speaking().language);
 }
