@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium-path';
 import { staticFiles } from '../demo/static-files';
 import { routesListener, startLoopbackServer } from '../loopback-server';
+import { privacyPolicyUrl } from '../../playwright.config';
 
 import { catchFirstRenderIn } from './capture-first-render';
 import { noFirstRender, withFirstScreen } from './first-screen-html';
@@ -22,8 +23,10 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'first-screen-'));
   try {
     const out = path.join(scratch, 'web');
+    // Built as the browser tests build it: with a privacy policy, whose line is part of the first screen.
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       cwd: projectRoot,
+      env: { ...process.env, PRIVACY_POLICY_URL: privacyPolicyUrl },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (built.status !== 0) throw new Error('expo export --platform web failed');
