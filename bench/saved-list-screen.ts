@@ -1,7 +1,9 @@
 // The first screen in Chromium with 10,000 saved videos on the list, with one, and with none, in alternating rounds,
 // each in a fresh browser context. The app makes its database on a first visit; then, with the app's script held back so that
 // nothing holds the file, the database's bytes are swapped for a node:sqlite one of the same schema holding the
-// rows (the rows case) or left empty (the reference), and the page is loaded again and timed.
+// rows (the rows case) or left empty (the reference). The page is then visited once, as a returning visitor's last
+// visit drew the list (so the page keeps its copy of the first rows), and loaded again and timed; a fourth case
+// clears that copy, so that the list waits for the database alone.
 // Run alone: npx tsx bench/saved-list-screen.ts (builds the web app into dist/bench-web-saved-list).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,11 +111,22 @@ async function seed(page: Page, origin: string, bytes: Buffer | null): Promise<v
   throw new Error('The app made no saved-videos database in the private file system');
 }
 
-async function oneScreen(browser: Browser, origin: string, bytes: Buffer | null): Promise<ScreenFigures> {
+// A visit that draws the list from the database, as a returning visitor's last visit did: the page keeps its copy
+// of the first rows.
+async function visitOnce(page: Page, origin: string, rows: boolean): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByText('How to use ClipHaven').waitFor();
+  if (rows) await page.getByTestId('saved-list-row').first().waitFor();
+}
+
+/** `kept`: the page has drawn the list before (its copy of the first rows is kept), as on a returning visit. */
+async function oneScreen(browser: Browser, origin: string, bytes: Buffer | null, kept = true): Promise<ScreenFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await seed(page, origin, bytes);
+    if (kept) await visitOnce(page, origin, bytes !== null);
+    else await page.evaluate(() => localStorage.clear());
     await page.close();
 
     // A page of its own for the timed load, with the scripts cached as a returning visitor has them.
@@ -142,12 +155,18 @@ export async function savedListScreens(origin: string, scratch: string, rounds: 
   const full = await savedVideosDatabase(scratch, savedRows);
   const single = await savedVideosDatabase(scratch, 1);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const figures = { none: [] as ScreenFigures[], rows: [] as ScreenFigures[], one: [] as ScreenFigures[] };
+  const figures = {
+    none: [] as ScreenFigures[],
+    rows: [] as ScreenFigures[],
+    one: [] as ScreenFigures[],
+    rowsNoCopy: [] as ScreenFigures[],
+  };
   try {
     for (let round = 0; round < rounds; round += 1) {
       figures.none.push(await oneScreen(browser, origin, null));
       figures.rows.push(await oneScreen(browser, origin, full));
       figures.one.push(await oneScreen(browser, origin, single));
+      figures.rowsNoCopy.push(await oneScreen(browser, origin, full, false));
     }
   } finally {
     await browser.close();
@@ -171,8 +190,10 @@ export function savedListLines(figures: Awaited<ReturnType<typeof savedListScree
       `(${range(drawnNone, 0)}), ratio ${(median(drawnRows) / median(drawnNone)).toFixed(2)}`,
     `  the first rows drawn: ${median(rowsAt).toFixed(0)} ms (${range(rowsAt, 0)}), ` +
       `${(median(rowsAt) / median(drawnNone)).toFixed(2)} times the empty screen's first drawing`,
-    `  the first rows after the live screen (its script's first drawing), the same page: ${savedRows.toLocaleString('en')} rows ` +
-      `${afterLiveLine(figures.rows)}; one row ${afterLiveLine(figures.one)}`,
+    `  the first rows after the live screen (its script's first drawing), the same page, the list drawn on the last ` +
+      `visit: ${savedRows.toLocaleString('en')} rows ${afterLiveLine(figures.rows)}; one row ${afterLiveLine(figures.one)}`,
+    `  ... with no kept copy of the first rows (the database alone): ${savedRows.toLocaleString('en')} rows ` +
+      `${afterLiveLine(figures.rowsNoCopy)}`,
     `  rows in the page: ${median(of(figures.rows, 'rowsInPage'))} of ${savedRows} vs ${median(of(figures.none, 'rowsInPage'))}; ` +
       `elements in the page ${median(of(figures.rows, 'elements'))} vs ${median(of(figures.none, 'elements'))} ` +
       `(ratio ${(median(of(figures.rows, 'elements')) / median(of(figures.none, 'elements'))).toFixed(2)})`,

@@ -14,6 +14,7 @@ import { permissions } from '../platform/permissions/permissions';
 import type { HomePorts } from '@/home/home-ports';
 import { random } from '../platform/random/random';
 import { openDatabase, readBeforeCheck } from '../platform/database/database';
+import { pageStorage } from '../platform/page-storage/page-storage';
 import { savedFile } from '../saved-file/saved-file';
 import { shareIntake } from '../share-intake/share-intake';
 import { toast } from '../notices/toast';
@@ -44,6 +45,7 @@ export function platformPorts(): HomePorts {
     savedFile,
     openDatabase: () => database,
     readBeforeCheck,
+    pageStorage,
     shareIntake,
     adIds: settings.adIds,
     lookupSettings: settings.lookup,

@@ -13,6 +13,7 @@ import type { LogPort } from '@/platform/log';
 import type { PermissionsPort } from '@/platform/permissions';
 import type { RandomPort } from '@/platform/random';
 import type { OpenDatabase, ReadBeforeCheck } from '@/platform/database';
+import type { PageStoragePort } from '@/platform/page-storage';
 import type { SavedFilePort } from '@/saved-file/saved-file-port';
 import type { ShareIntakePort } from '@/share-intake/share-intake-port';
 import type { ToastPort } from '@/notices/toast-port';
@@ -45,6 +46,8 @@ export type HomePorts = {
   openDatabase: OpenDatabase;
   /** Reads the database as soon as it is open, before the opening checks its file: the list's first page. */
   readBeforeCheck?: ReadBeforeCheck;
+  /** What the browser keeps for the next start (the list's first rows, drawn before the database is open). */
+  pageStorage?: PageStoragePort | null;
   shareIntake: ShareIntakePort;
   /** The ad ids fixed at build time. */
   adIds: AdIds;

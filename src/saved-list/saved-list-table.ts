@@ -95,7 +95,8 @@ async function countVideos(db: SqlStatements): Promise<number> {
 }
 
 // Bindings hand rows back as objects of their own kind (node:sqlite's have no prototype).
-function plainRow(row: SavedVideoRow): SavedVideoRow {
+/** The row's own fields, without whatever else the object it came in carries. */
+export function plainRow(row: SavedVideoRow): SavedVideoRow {
   const { id, name, sizeBytes, savedAtMs, postLink, uri } = row;
   return { id, name, sizeBytes, savedAtMs, postLink, uri };
 }

@@ -3,8 +3,10 @@
 // just saved and on the list's rows. The database answers in values; a download never waits for any of it.
 import { type Notice, NoticeKind, NoticeTexts } from '@/notices/notice';
 import type { DatabaseOpening, OpenDatabase, ReadBeforeCheck, SqlCall } from '@/platform/database';
+import type { PageStoragePort } from '@/platform/page-storage';
 import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
+import { readFirstRowsCopy, writeFirstRowsCopy } from './first-rows-copy';
 import { rowActions, type VideoRowItem } from './row-actions';
 import type { SavedVideoRow, SavedVideosCursor, SavedVideosPage, SavedVideosPort } from './saved-list-port';
 import { firstPageBeforeCheck, savedVideosTable } from './saved-list-table';
@@ -16,6 +18,8 @@ export type SavedListPorts = {
   openDatabase: OpenDatabase;
   /** Where the binding offers it, the first page comes before the database's check of its file. */
   readBeforeCheck?: ReadBeforeCheck;
+  /** Where the platform offers it (the browser), a copy of the first rows is kept there for the next start. */
+  pageStorage?: PageStoragePort | null;
   savedFile: SavedFilePort;
 };
 
@@ -44,6 +48,10 @@ export class SavedList {
   private next: SavedVideosCursor | null = null;
   private readingMore = false;
   private current: readonly SavedListItem[] = [];
+  /** The rows shown are the kept copy's, until the database's first page takes their place. */
+  private fromCopy = false;
+  /** The rows shown are the database's (or its absence): each change of them is kept for the next start. */
+  private fromDatabase = false;
 
   constructor(
     private readonly ports: SavedListPorts,
@@ -163,6 +171,7 @@ export class SavedList {
   }
 
   private async openTable(): Promise<SavedVideosPort | null> {
+    this.showCopy();
     // Asked before the opening, so that the file answers it before its check.
     const early = this.ports.readBeforeCheck ? firstPageBeforeCheck(this.ports.readBeforeCheck) : null;
     let settled = false;
@@ -179,8 +188,8 @@ export class SavedList {
       opening = { kind: 'unavailable', reason: String(error), setAside: null };
     }
     settled = true;
-    // Rows of a file the opening could not keep are taken back before their notice.
-    if (shownEarly && (opening.kind === 'unavailable' || opening.setAside)) this.takeBack();
+    // Rows of a file the opening could not keep, or of its copy, are taken back before their notice.
+    if ((shownEarly || this.fromCopy) && (opening.kind === 'unavailable' || opening.setAside)) this.takeBack();
     else this.firstPageIn = shownEarly;
     if (opening.setAside) {
       const { why, asName, detail } = opening.setAside;
@@ -204,13 +213,30 @@ export class SavedList {
     await this.showPage(page.value);
   }
 
+  // The copy's rows are drawn at once; they are not checked against their files (the database's page will be).
+  private showCopy(): void {
+    const rows = this.ports.pageStorage ? readFirstRowsCopy(this.ports.pageStorage) : null;
+    if (rows === null || rows.length === 0) return;
+    this.fromCopy = true;
+    this.rows = rows;
+    this.publish();
+  }
+
   private async showPage(page: SavedVideosPage): Promise<void> {
+    if (this.fromCopy) {
+      // The database's first page replaces the copy's rows: a row removed since the copy was kept goes with them.
+      this.fromCopy = false;
+      this.rows = [];
+    }
+    this.fromDatabase = true;
     this.next = page.next;
     this.show(page.rows);
     await this.markGone(page.rows);
   }
 
   private takeBack(): void {
+    this.fromCopy = false;
+    this.fromDatabase = true;
     this.rows = [];
     this.gone.clear();
     this.next = null;
@@ -242,5 +268,6 @@ export class SavedList {
   private publish(): void {
     this.current = this.rows.map((video) => ({ kind: 'listed', video, gone: this.gone.has(video.id) }));
     this.needs.changed();
+    if (this.fromDatabase && this.ports.pageStorage) writeFirstRowsCopy(this.ports.pageStorage, this.rows);
   }
 }
