@@ -2,4 +2,5 @@
 export { BusyIndicator } from '@/ui/busy-indicator';
 export { ProgressCard } from '@/download/progress-card';
 export { VideoRow } from '@/saved-list/video-row';
+export { SavedRows } from '@/saved-list/saved-rows';
 export { JobRow } from '@/saved-list/job-row';

@@ -49,4 +49,5 @@ function drawnLater<Props extends object>(pick: (module: Chunk) => ComponentType
 export const BusyIndicator = drawnLater((module) => module.BusyIndicator);
 export const ProgressCard = drawnLater((module) => module.ProgressCard);
 export const VideoRow = drawnLater((module) => module.VideoRow);
+export const SavedRows = drawnLater((module) => module.SavedRows);
 export const JobRow = drawnLater((module) => module.JobRow);

@@ -10,7 +10,7 @@ import { ActionButton } from '@/ui/action-button';
 import { ThemedText } from '@/ui/themed-text';
 import { HeaderPanel } from '@/ui/header-panel';
 
-import { BusyIndicator, fetchDrawnLater, JobRow, ProgressCard, VideoRow } from './drawn-later';
+import { BusyIndicator, fetchDrawnLater, JobRow, ProgressCard, SavedRows, VideoRow } from './drawn-later';
 import { busyFor, progressOf, savedVideoOf } from './home-status';
 import { HomeStore } from './home-store';
 import { LinkField } from './link-field';
@@ -110,11 +110,11 @@ export function HomeScreen({ ports }: Props) {
                   <DownloadJobRow store={store} job={job} />
                 </View>
               ))}
-              {saved.items.map((item) => (
-                <View key={item.video.id} role="listitem">
-                  <VideoRow item={item} platform={ports.device.platform} actions={saved.actionsFor(item)} />
-                </View>
-              ))}
+              <SavedRows
+                items={saved.items}
+                platform={ports.device.platform}
+                actionsFor={(item) => saved.actionsFor(item)}
+              />
             </View>
           </View>
         ) : null}

@@ -74,6 +74,8 @@ export const savedVideosPageSize = 50;
  * draw before the first rows appear (each row drawn adds to their time).
  */
 export const savedVideosFirstPageSize = 20;
+/** The list's rows drawn with it when it first appears; the rest follow at once, after those are on the screen. */
+export const savedRowsDrawnFirst = 4;
 
 /**
  * The web: how often, and how far apart, a tab taking over the database from one just closed tries to open it. The
