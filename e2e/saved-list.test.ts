@@ -102,6 +102,32 @@ test.describe('the list of saved videos in Chromium', () => {
     expect(await shown(page)).toEqual(expected);
   });
 
+  test('a reload draws the rows the page kept before the database has opened, and the database then takes over', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const first = await save(page, demoLinks.instagramReel.link);
+    const second = await save(page, demoLinks.facebookVideo.link);
+    // SQLite cannot start while its WebAssembly is held back.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/*.wasm', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(rows(page)).toHaveCount(2);
+    expect(await names(page)).toEqual([second, first]);
+    await expect.poll(() => asked).toBe(true);
+
+    release();
+    // The database's own rows stand, and it takes the next video.
+    const third = await save(page, demoLinks.instagramPost.link);
+    expect(await names(page)).toEqual([third, second, first]);
+  });
+
   test('Remove takes one row away for good', async ({ page }) => {
     await page.goto('/');
     const first = await save(page, demoLinks.instagramReel.link);
