@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { type Notice, NoticeTexts } from '@/notices/notice';
 import { FakeSavedFile } from '@/test-support/fake-saved-file';
-import { insertSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
+import { fileOfSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
 import { savedVideosFirstPageSize, savedVideosPageSize } from '@/util/limits';
 
 import { SavedList } from './saved-list';
@@ -19,10 +19,7 @@ afterEach(() => database.close());
 
 /** The bytes of a current database holding `rows` saved videos, the newest last, closed. */
 async function databaseBytes(rows: number): Promise<Buffer> {
-  const opening = await database.open();
-  if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
-  await insertSavedVideos(opening.db, rows);
-  await opening.db.close();
+  await fileOfSavedVideos(database, rows);
   return fs.readFile(database.filePath);
 }
 

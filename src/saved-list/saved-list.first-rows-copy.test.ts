@@ -7,7 +7,7 @@ import { type Notice, NoticeTexts } from '@/notices/notice';
 import type { DatabaseOpening, OpenDatabase } from '@/platform/database';
 import { FakePageStorage } from '@/test-support/fake-page-storage';
 import { FakeSavedFile } from '@/test-support/fake-saved-file';
-import { insertSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
+import { fileOfSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
 import { savedVideosFirstPageSize } from '@/util/limits';
 
 import { readFirstRowsCopy, writeFirstRowsCopy } from './first-rows-copy';
@@ -19,12 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => database.close());
 
-async function databaseOf(rows: number): Promise<void> {
-  const opening = await database.open();
-  if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
-  await insertSavedVideos(opening.db, rows);
-  await opening.db.close();
-}
+const databaseOf = (rows: number) => fileOfSavedVideos(database, rows);
 
 /** A list at the app's start over `storage`; each drawing written down with whether the opening had settled. */
 function startList(storage: FakePageStorage, openDatabase?: OpenDatabase) {

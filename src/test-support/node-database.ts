@@ -100,3 +100,11 @@ export async function insertSavedVideos(db: SqlStatements, count: number): Promi
     [count - 1],
   );
 }
+
+/** Makes the database at `database`'s file hold `rows` saved videos (the newest last), and closes it again. */
+export async function fileOfSavedVideos(database: NodeDatabase, rows: number): Promise<void> {
+  const opening = await database.open();
+  if (opening.kind !== 'opened') throw new Error(`not opened: ${opening.reason}`);
+  await insertSavedVideos(opening.db, rows);
+  await opening.db.close();
+}
