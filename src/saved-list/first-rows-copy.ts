@@ -28,20 +28,32 @@ const isRow = (row: unknown): row is SavedVideoRow => {
   );
 };
 
-/** The rows kept at the last change of the list, newest first; null where none are kept or they cannot be read. */
-export function readFirstRowsCopy(storage: PageStoragePort): SavedVideoRow[] | null {
-  const text = storage.read(key);
-  if (text === null) return null;
-  try {
-    const kept = JSON.parse(text) as Kept;
-    if (kept?.version !== version || !Array.isArray(kept.rows) || !kept.rows.every(isRow)) return null;
-    return kept.rows.slice(0, savedVideosFirstPageSize).map(plainRow);
-  } catch {
-    return null;
-  }
-}
+/** The copy in `storage`: read once at the start, written again whenever the list's first rows change. */
+export class FirstRowsCopy {
+  /** The rows last kept, as the list held them: an unchanged first page (a later page read) is not written again. */
+  private kept: readonly SavedVideoRow[] | null = null;
 
-/** Keeps the first rows of `rows` (newest first) for the next start. */
-export function writeFirstRowsCopy(storage: PageStoragePort, rows: readonly SavedVideoRow[]): void {
-  storage.write(key, JSON.stringify({ version, rows: rows.slice(0, savedVideosFirstPageSize).map(plainRow) }));
+  constructor(private readonly storage: PageStoragePort) {}
+
+  /** The rows kept at the last change of the list, newest first; null where none are kept or they cannot be read. */
+  read(): SavedVideoRow[] | null {
+    const text = this.storage.read(key);
+    if (text === null) return null;
+    try {
+      const kept = JSON.parse(text) as Kept;
+      if (kept?.version !== version || !Array.isArray(kept.rows) || !kept.rows.every(isRow)) return null;
+      return kept.rows.slice(0, savedVideosFirstPageSize).map(plainRow);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps the first rows of `rows` (newest first) for the next start. */
+  keep(rows: readonly SavedVideoRow[]): void {
+    const first = rows.slice(0, savedVideosFirstPageSize);
+    const kept = this.kept;
+    if (kept !== null && kept.length === first.length && first.every((row, i) => row === kept[i])) return;
+    this.kept = first;
+    this.storage.write(key, JSON.stringify({ version, rows: first.map(plainRow) }));
+  }
 }

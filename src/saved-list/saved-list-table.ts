@@ -94,8 +94,10 @@ async function countVideos(db: SqlStatements): Promise<number> {
   return rows;
 }
 
-// Bindings hand rows back as objects of their own kind (node:sqlite's have no prototype).
-/** The row's own fields, without whatever else the object it came in carries. */
+/**
+ * The row's own fields, without whatever else the object it came in carries: bindings hand rows back as objects of
+ * their own kind (node:sqlite's have no prototype).
+ */
 export function plainRow(row: SavedVideoRow): SavedVideoRow {
   const { id, name, sizeBytes, savedAtMs, postLink, uri } = row;
   return { id, name, sizeBytes, savedAtMs, postLink, uri };

@@ -10,7 +10,7 @@ import { FakeSavedFile } from '@/test-support/fake-saved-file';
 import { fileOfSavedVideos, nodeDatabase, type NodeDatabase } from '@/test-support/node-database';
 import { savedVideosFirstPageSize } from '@/util/limits';
 
-import { readFirstRowsCopy, writeFirstRowsCopy } from './first-rows-copy';
+import { FirstRowsCopy } from './first-rows-copy';
 import { SavedList } from './saved-list';
 
 let database: NodeDatabase;
@@ -44,13 +44,13 @@ function startList(storage: FakePageStorage, openDatabase?: OpenDatabase) {
 }
 
 const newest = (count: number, of: number) => Array.from({ length: count }, (_, i) => `${of - 1 - i}.mp4`);
-const keptNames = (storage: FakePageStorage) => readFirstRowsCopy(storage)?.map((row) => row.name) ?? null;
+const keptNames = (storage: FakePageStorage) => new FirstRowsCopy(storage).read()?.map((row) => row.name) ?? null;
 
 /** A copy kept by an earlier start: the database's rows now, and one the database no longer holds (on top). */
 async function copyWithARemovedRow(storage: FakePageStorage, rows: number): Promise<string[]> {
   const listed = (await database.rows()).reverse();
   const removedElsewhere = { ...listed[0], id: 999, name: 'removed-in-another-tab.mp4', savedAtMs: Date.now() };
-  writeFirstRowsCopy(storage, [removedElsewhere, ...listed]);
+  new FirstRowsCopy(storage).keep([removedElsewhere, ...listed]);
   return [removedElsewhere.name, ...newest(Math.min(rows, savedVideosFirstPageSize - 1), rows)];
 }
 
@@ -76,6 +76,11 @@ describe("the kept copy of the list's first rows", () => {
     const first = startList(storage);
     await first.list.load();
     expect(keptNames(storage)).toEqual(newest(savedVideosFirstPageSize, 30));
+    // A later page, read as the list scrolls, leaves the first rows as they are: nothing is written again.
+    const writes = storage.writes;
+    await first.list.loadMore();
+    expect(first.list.items).toHaveLength(30);
+    expect(storage.writes).toBe(writes);
 
     await first.list.record({ name: '77.mp4', uri: '77.mp4' }, 10, 'https://www.instagram.com/reel/C77/');
     expect(keptNames(storage)).toEqual(['77.mp4', ...newest(savedVideosFirstPageSize - 1, 30)]);

@@ -6,7 +6,7 @@ import type { DatabaseOpening, OpenDatabase, ReadBeforeCheck, SqlCall } from '@/
 import type { PageStoragePort } from '@/platform/page-storage';
 import type { SavedFilePort, SavedVideo } from '@/saved-file/saved-file-port';
 
-import { readFirstRowsCopy, writeFirstRowsCopy } from './first-rows-copy';
+import { FirstRowsCopy } from './first-rows-copy';
 import { rowActions, type VideoRowItem } from './row-actions';
 import type { SavedVideoRow, SavedVideosCursor, SavedVideosPage, SavedVideosPort } from './saved-list-port';
 import { firstPageBeforeCheck, savedVideosTable } from './saved-list-table';
@@ -48,6 +48,7 @@ export class SavedList {
   private next: SavedVideosCursor | null = null;
   private readingMore = false;
   private current: readonly SavedListItem[] = [];
+  private readonly copy: FirstRowsCopy | null;
   /** The rows shown are the kept copy's, until the database's first page takes their place. */
   private fromCopy = false;
   /** The rows shown are the database's (or its absence): each change of them is kept for the next start. */
@@ -56,7 +57,9 @@ export class SavedList {
   constructor(
     private readonly ports: SavedListPorts,
     private readonly needs: SavedListNeeds,
-  ) {}
+  ) {
+    this.copy = ports.pageStorage ? new FirstRowsCopy(ports.pageStorage) : null;
+  }
 
   /** Newest first. */
   get items(): readonly SavedListItem[] {
@@ -215,7 +218,7 @@ export class SavedList {
 
   // The copy's rows are drawn at once; they are not checked against their files (the database's page will be).
   private showCopy(): void {
-    const rows = this.ports.pageStorage ? readFirstRowsCopy(this.ports.pageStorage) : null;
+    const rows = this.copy?.read() ?? null;
     if (rows === null || rows.length === 0) return;
     this.fromCopy = true;
     this.rows = rows;
@@ -268,6 +271,6 @@ export class SavedList {
   private publish(): void {
     this.current = this.rows.map((video) => ({ kind: 'listed', video, gone: this.gone.has(video.id) }));
     this.needs.changed();
-    if (this.fromDatabase && this.ports.pageStorage) writeFirstRowsCopy(this.ports.pageStorage, this.rows);
+    if (this.fromDatabase) this.copy?.keep(this.rows);
   }
 }
