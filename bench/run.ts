@@ -55,6 +55,8 @@ const memorySizes = [64 * MiB, 512 * MiB];
 const memoryRounds = 3;
 const takeBytes = 512 * MiB;
 const paintRounds = 7;
+// The first drawing spreads by a quarter between runs of seven rounds on a shared machine; fifteen hold it closer.
+const screenRounds = 15;
 
 async function machine(): Promise<string> {
   const cpu = /^model name\s*:\s*(.+)$/m.exec(readFileSync('/proc/cpuinfo', 'utf8'))?.[1] ?? 'unknown CPU';
@@ -182,17 +184,27 @@ async function main(): Promise<void> {
     const blankServer = await startLoopbackServer(routesListener([], staticFiles(path.join(blank.root, 'out-web'))));
     let paints;
     try {
-      paints = await firstPaints({ app: server.origin, blank: blankServer.origin }, paintRounds);
+      paints = await firstPaints(
+        { app: server.origin, before: beforeServer.origin, blank: blankServer.origin },
+        screenRounds,
+      );
     } finally {
       await blankServer.close();
     }
-    const screenRatio = (of: keyof ScreenTimes) => median(paints.app[of]) / median(paints.blank[of]);
+    const screenRatio = (which: 'app' | 'before', of: keyof ScreenTimes) =>
+      median(paints[which][of]) / median(paints.blank[of]);
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
     console.log(
-      `first screen in Chromium (fresh context, median of ${paintRounds} alternating): first contentful paint ` +
-        `app ${median(paints.app.paint).toFixed(0)} ms, blank ${median(paints.blank.paint).toFixed(0)} ms, ` +
-        `ratio ${ratio(screenRatio('paint'))} (aim <= 1.30); the script's first drawing ` +
-        `app ${median(paints.app.scriptDrawn).toFixed(0)} ms, blank ${median(paints.blank.scriptDrawn).toFixed(0)} ms, ` +
-        `ratio ${ratio(screenRatio('scriptDrawn'))} (the live screen; aim <= 1.30)`,
+      `first screen in Chromium (fresh context, median of ${screenRounds} rounds taking the pages in turn): ` +
+        `first contentful paint app ${ms(paints.app.paint)}, blank ${ms(paints.blank.paint)}, ` +
+        `ratio ${ratio(screenRatio('app', 'paint'))} (aim <= 1.30); the script's first drawing ` +
+        `app ${ms(paints.app.scriptDrawn)}, blank ${ms(paints.blank.scriptDrawn)}, ` +
+        `ratio ${ratio(screenRatio('app', 'scriptDrawn'))} (the live screen; aim <= 1.30)`,
+    );
+    console.log(
+      `  the app before (${beforeCommit}) beside them: first contentful paint ${ms(paints.before.paint)}, ` +
+        `ratio ${ratio(screenRatio('before', 'paint'))}; the script's first drawing ${ms(paints.before.scriptDrawn)}, ` +
+        `ratio ${ratio(screenRatio('before', 'scriptDrawn'))}`,
     );
 
     const savedList = await savedListScreens(server.origin, scratch, paintRounds);
