@@ -113,7 +113,7 @@ type Serve = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>
 
 let server: LoopbackServer;
 let dir: string;
-/** Each request: its path and its Range, in arrival order. */
+/** Each request to a route of the running test: its path and its Range, in arrival order. */
 let asks: string[] = [];
 /** Requests to /held/… wait here until the test lets them go. */
 let held: Map<string, () => void>;
@@ -122,8 +122,10 @@ let routes: Record<string, Serve> = {};
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => {
     const route = req.url ?? '';
+    const serve = routes[route] ?? (route.startsWith('/held/') ? servedWhenLetGo : undefined);
+    // A request that reaches the server after its test has ended (a loaded machine's late one) is no later test's.
+    if (serve === undefined) return void notFound(req, res);
     asks.push(`${route}${req.headers.range === undefined ? '' : ` ${req.headers.range}`}`);
-    const serve = routes[route] ?? (route.startsWith('/held/') ? servedWhenLetGo : notFound);
     void serve(req, res);
   });
 });
