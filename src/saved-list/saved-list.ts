@@ -49,10 +49,11 @@ export class SavedList {
   private readingMore = false;
   private current: readonly SavedListItem[] = [];
   private readonly copy: FirstRowsCopy | null;
-  /** The rows shown are the kept copy's, until the database's first page takes their place. */
-  private fromCopy = false;
-  /** The rows shown are the database's (or its absence): each change of them is kept for the next start. */
-  private fromDatabase = false;
+  /**
+   * Whose rows are shown: none yet, the kept copy's until the database's first page takes their place, then the
+   * database's (or its absence), each change of which is kept for the next start.
+   */
+  private rowsFrom: 'nothing' | 'copy' | 'database' = 'nothing';
 
   constructor(
     private readonly ports: SavedListPorts,
@@ -192,7 +193,8 @@ export class SavedList {
     }
     settled = true;
     // Rows of a file the opening could not keep, or of its copy, are taken back before their notice.
-    if ((shownEarly || this.fromCopy) && (opening.kind === 'unavailable' || opening.setAside)) this.takeBack();
+    const kept = opening.kind !== 'unavailable' && opening.setAside === null;
+    if ((shownEarly || this.rowsFrom === 'copy') && !kept) this.takeBack();
     else this.firstPageIn = shownEarly;
     if (opening.setAside) {
       const { why, asName, detail } = opening.setAside;
@@ -220,26 +222,22 @@ export class SavedList {
   private showCopy(): void {
     const rows = this.copy?.read() ?? null;
     if (rows === null || rows.length === 0) return;
-    this.fromCopy = true;
+    this.rowsFrom = 'copy';
     this.rows = rows;
     this.publish();
   }
 
   private async showPage(page: SavedVideosPage): Promise<void> {
-    if (this.fromCopy) {
-      // The database's first page replaces the copy's rows: a row removed since the copy was kept goes with them.
-      this.fromCopy = false;
-      this.rows = [];
-    }
-    this.fromDatabase = true;
+    // The database's first page replaces the copy's rows: a row removed since the copy was kept goes with them.
+    if (this.rowsFrom === 'copy') this.rows = [];
+    this.rowsFrom = 'database';
     this.next = page.next;
     this.show(page.rows);
     await this.markGone(page.rows);
   }
 
   private takeBack(): void {
-    this.fromCopy = false;
-    this.fromDatabase = true;
+    this.rowsFrom = 'database';
     this.rows = [];
     this.gone.clear();
     this.next = null;
@@ -271,6 +269,6 @@ export class SavedList {
   private publish(): void {
     this.current = this.rows.map((video) => ({ kind: 'listed', video, gone: this.gone.has(video.id) }));
     this.needs.changed();
-    if (this.fromDatabase) this.copy?.keep(this.rows);
+    if (this.rowsFrom === 'database') this.copy?.keep(this.rows);
   }
 }
